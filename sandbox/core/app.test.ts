@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningSandbox, startSandbox } from '../server.ts';
+
+const headers = { 'tenant-id': '1', terminal: '20', 'Content-Type': 'application/json' };
+
+describe('sandbox gateway', () => {
+  let sandbox: RunningSandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(() => sandbox.close());
+
+  it.each([
+    ['without tenant', { terminal: '20' }, 200, 1000000400],
+    ['with a wrong terminal', { 'tenant-id': '1', terminal: '10' }, 200, 1000000401],
+    ['without a token', { 'tenant-id': '1', terminal: '20' }, 401, 401],
+    ['with a wrong token', { 'tenant-id': '1', terminal: '20', Authorization: 'Bearer nope' }, 401, 401],
+  ])('refuses a request %s with an envelope', async (_name, sent, status, code) => {
+    const answer = await fetch(`${sandbox.apiBase}/member/user/profile`, { headers: sent });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toContain('application/json');
+    expect(((await answer.json()) as { code: number }).code).toBe(code);
+  });
+
+  it('answers the same key and body with the recorded answer and refuses another body', async () => {
+    const { accessToken } = sandbox.ctx.tokens.issue(
+      sandbox.ctx.db.get('SELECT id FROM member')!.id as string,
+    );
+    const post = (body: string) =>
+      fetch(`${sandbox.apiBase}/__echo-write`, {
+        method: 'POST',
+        headers: { ...headers, Authorization: `Bearer ${accessToken}`, 'Idempotency-Key': 'k-1' },
+        body,
+      });
+    // unknown path: recorded as a 404 answer, so the repeat returns it again and the conflict is seen
+    const first = await post('{"a":1}');
+    const again = await post('{"a":1}');
+    const other = await post('{"a":2}');
+    expect(first.status).toBe(404);
+    expect(again.status).toBe(404);
+    expect(other.status).toBe(422);
+  });
+
+  it('arms a status before the write for the next request only', async () => {
+    sandbox.ctx.faults.arm({ path: '/health-check', fault: { kind: 'statusBefore', status: 503 } });
+    const first = await fetch(`${sandbox.apiBase}/health-check`, { headers });
+    const second = await fetch(`${sandbox.apiBase}/health-check`, { headers });
+    expect(first.status).toBe(503);
+    expect(second.status).toBe(401);
+  });
+});

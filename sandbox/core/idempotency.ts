@@ -1,0 +1,71 @@
+import { createHash } from 'node:crypto';
+import type { SandboxDb } from './db.ts';
+
+export const idempotencySchema = `
+CREATE TABLE IF NOT EXISTS idempotency (
+  member_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  response TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, key)
+);
+`;
+
+/** The business code of a key reused with another request. */
+export const keyReusedCode = 1000422001;
+
+export interface RecordedWrite {
+  method: string;
+  path: string;
+  bodyHash: string;
+  status: number;
+  /** The recorded answer's JSON text. */
+  response: string;
+  recordedAt: number;
+}
+
+export function bodyHash(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** Writes by their idempotency key, so repeats get the first answer and receipts can be answered. */
+export class IdempotencyLog {
+  constructor(private readonly db: SandboxDb) {}
+
+  find(memberId: string, key: string): RecordedWrite | undefined {
+    const row = this.db.get('SELECT * FROM idempotency WHERE member_id = ? AND key = ?', [memberId, key]);
+    if (!row) return undefined;
+    return {
+      method: String(row.method),
+      path: String(row.path),
+      bodyHash: String(row.body_hash),
+      status: Number(row.status),
+      response: String(row.response),
+      recordedAt: Number(row.recorded_at),
+    };
+  }
+
+  /** The recorded answer's `data`, when the write succeeded. */
+  data(memberId: string, key: string): unknown {
+    const write = this.find(memberId, key);
+    if (!write) return undefined;
+    try {
+      const envelope = JSON.parse(write.response) as { code?: unknown; data?: unknown };
+      return envelope.code === 0 ? envelope.data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  record(memberId: string, key: string, write: Omit<RecordedWrite, 'recordedAt'>): void {
+    this.db.run(
+      `INSERT OR REPLACE INTO idempotency (member_id, key, method, path, body_hash, status, response, recorded_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [memberId, key, write.method, write.path, write.bodyHash, write.status, write.response, Date.now()],
+    );
+  }
+}

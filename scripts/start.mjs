@@ -1,0 +1,16 @@
+// `npm start`: builds the app against the local sandbox and serves both on one origin.
+import { spawn, spawnSync } from 'node:child_process';
+
+const port = process.env.SANDBOX_PORT ?? '4173';
+const apiBase = `http://127.0.0.1:${port}/app-api`;
+const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_API_BASE: apiBase },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const sandbox = spawn('node_modules/.bin/tsx', ['sandbox/main.ts', '--port', port], { stdio: 'inherit' });
+const stop = () => sandbox.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+sandbox.on('exit', (code) => process.exit(code ?? 0));
