@@ -1,13 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-const port = 4391;
+const port = Number(process.env.E2E_PORT ?? 4391);
+const dist = process.env.E2E_DIST ?? 'dist';
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -36,7 +37,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node_modules/.bin/tsx sandbox/main.ts --port ${port} --db test-results/e2e-sandbox.sqlite --reset --access-seconds 60`,
+    command: `node_modules/.bin/tsx sandbox/main.ts --port ${port} --db test-results/e2e-sandbox-${port}.sqlite --dist ${dist} --reset --access-seconds 60`,
     url: `http://127.0.0.1:${port}/__sandbox/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-export const sandboxOrigin = 'http://127.0.0.1:4391';
+export const sandboxOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? 4391}`;
 
 export const demoShipper = { dialCode: '+86', mobile: '13800138000', password: 'Tuheng@2026' };
 
