@@ -10,13 +10,23 @@ if (!port || !/^\d+$/.test(port)) {
 }
 const dist = `test-results/dist-${port}`;
 const env = { ...process.env, VITE_API_BASE: `http://127.0.0.1:${port}/app-api`, VITE_DEV_HARNESS: '1' };
-const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env,
-});
+const build = spawnSync(
+  'node_modules/.bin/vite',
+  ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync('node_modules/.bin/playwright', ['test', ...args], {
   stdio: 'inherit',
-  env: { ...env, E2E_PORT: port, E2E_DIST: dist, PLAYWRIGHT_JSON_OUTPUT_NAME: `test-results/e2e-${port}.json`, CHROMIUM_PATH: process.env.CHROMIUM_PATH ?? findChromium() },
+  env: {
+    ...env,
+    E2E_PORT: port,
+    E2E_DIST: dist,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `test-results/e2e-${port}.json`,
+    CHROMIUM_PATH: process.env.CHROMIUM_PATH ?? findChromium(),
+  },
 });
 process.exit(run.status ?? 1);
