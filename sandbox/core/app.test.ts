@@ -50,3 +50,23 @@ describe('sandbox gateway', () => {
     expect(second.status).toBe(401);
   });
 });
+
+describe('a lost answer', () => {
+  it('cuts the answer off after the write is recorded', async () => {
+    const sandbox = await startSandbox();
+    try {
+      const memberId = sandbox.ctx.db.get('SELECT id FROM member')!.id as string;
+      const { accessToken } = sandbox.ctx.tokens.issue(memberId);
+      sandbox.ctx.faults.arm({ path: '/lost-write', fault: { kind: 'dropAfter' } });
+      const sent = fetch(`${sandbox.apiBase}/lost-write`, {
+        method: 'POST',
+        headers: { ...headers, Authorization: `Bearer ${accessToken}`, 'Idempotency-Key': 'lost-1' },
+        body: '{}',
+      }).then((answer) => answer.text());
+      await expect(sent).rejects.toThrow();
+      expect(sandbox.ctx.writes.find(memberId, 'lost-1')?.path).toBe('/lost-write');
+    } finally {
+      await sandbox.close();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { modules } from '../routes/index.ts';
 import type { SandboxContext, SandboxEnv, SandboxModule, SandboxSettings } from './context.ts';
 import { SandboxDb } from './db.ts';
@@ -33,6 +33,24 @@ function pathMatches(patterns: string[], path: string): boolean {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
+}
+
+/**
+ * An answer cut off mid-body. Browsers silently resend a request whose reused connection closes
+ * before any byte arrives, so the drop must come after the first bytes to be a lost answer.
+ */
+function lostAnswer(c: Context<SandboxEnv>): Response {
+  const socket = c.env?.incoming?.socket;
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"code":0,"da'));
+      setTimeout(() => socket?.destroy(), 20);
+    },
+  });
+  return new Response(body, {
+    status: 200,
+    headers: { 'Content-Type': 'application/json', 'Content-Length': '4096' },
+  });
 }
 
 export function createSandbox(options: SandboxOptions = {}) {
@@ -137,10 +155,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     if (before?.kind === 'statusBefore')
       return send(c, before.status, before.body ?? { code: before.status, msg: 'upstream failure' });
     if (before?.kind === 'answer') return send(c, before.status ?? 200, before.body);
-    if (faults.some((fault) => fault.kind === 'dropBefore')) {
-      c.env?.incoming?.socket?.destroy();
-      return c.body(null, 500);
-    }
+    if (faults.some((fault) => fault.kind === 'dropBefore')) return lostAnswer(c);
 
     if (c.req.header('tenant-id') !== '1')
       return send(c, 200, { code: 1000000400, data: null, msg: '租户标识无效' });
@@ -183,9 +198,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     if (after?.kind === 'statusAfter') {
       c.res = send(c, after.status, after.body ?? { code: after.status, msg: 'upstream failure' });
     }
-    if (faults.some((fault) => fault.kind === 'dropAfter')) {
-      c.env?.incoming?.socket?.destroy();
-    }
+    if (faults.some((fault) => fault.kind === 'dropAfter')) c.res = lostAnswer(c);
   });
 
   for (const area of areas) area.register(api, ctx);

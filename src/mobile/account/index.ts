@@ -1,0 +1,1 @@
+export { MemberSignIn, type MemberSignInProps, type SignInMode } from './member-sign-in';
