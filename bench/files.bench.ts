@@ -1,0 +1,109 @@
+// originalDigest against the raw platform SHA-256, and the memory a verified 20 MiB download needs
+// beside a plain fetch of the same bytes from the sandbox.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { Bench } from 'tinybench';
+import { demoShipper } from '../sandbox/core/members.ts';
+import { pdfFixture } from '../sandbox/fixtures/files.ts';
+import { auth } from '../sandbox/routes/auth.ts';
+import { files, storeFile } from '../sandbox/routes/files.ts';
+import { startSandbox } from '../sandbox/server.ts';
+import { originalDigest } from '../src/mobile/api/digest.ts';
+import { MemberClient } from '../src/mobile/api/member-client.ts';
+import { downloadOriginal } from '../src/mobile/files/download.ts';
+
+const size = 20 * 1024 * 1024;
+const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
+
+function document20MiB(): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+  bytes.set(pdfFixture());
+  return bytes;
+}
+
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+const used = () => {
+  const memory = process.memoryUsage();
+  return memory.heapUsed + memory.arrayBuffers;
+};
+
+/** Peak and retained memory above the start while `work` runs; the result is kept alive until measured. */
+async function footprint(gc: () => void, work: () => Promise<unknown>) {
+  gc();
+  const start = used();
+  let peak = start;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, used());
+  }, 1);
+  const result = await work();
+  clearInterval(sampler);
+  peak = Math.max(peak, used());
+  gc();
+  const retained = used() - start;
+  if (result === undefined) throw new Error('nothing downloaded');
+  return { peak: peak - start, retained };
+}
+
+async function digestRatio(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  const bench = new Bench({ time: 2000, warmup: true });
+  bench
+    .add('crypto.subtle.digest, 20 MiB', () => crypto.subtle.digest('SHA-256', bytes))
+    .add('originalDigest, 20 MiB', () => originalDigest(bytes));
+  await bench.run();
+  const mean = (name: string) => {
+    const result = bench.getTask(name)?.result;
+    return result && 'latency' in result ? result.latency.mean : Number.NaN;
+  };
+  const raw = mean('crypto.subtle.digest, 20 MiB');
+  const ours = mean('originalDigest, 20 MiB');
+  process.stdout.write(`crypto.subtle.digest   ${raw.toFixed(1)} ms\n`);
+  process.stdout.write(`originalDigest         ${ours.toFixed(1)} ms\n`);
+  process.stdout.write(`ratio                  ${(ours / raw).toFixed(2)} (goal: close to 1)\n`);
+}
+
+async function downloadMemory(bytes: Uint8Array): Promise<void> {
+  const gc = collector();
+  const sandbox = await startSandbox({ modules: [auth, files] });
+  try {
+    const stored = storeFile(sandbox.ctx, {
+      name: 'large.pdf',
+      contentType: 'application/pdf',
+      bytes,
+      memberId: demoShipper.id.toString(),
+    });
+    const client = new MemberClient({ base: sandbox.apiBase });
+    await client.login(
+      { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password },
+      false,
+    );
+    const url = client.uri(stored.path, stored.query);
+    const plain = () =>
+      fetch(url, { headers: client.headers() }).then(
+        async (answer) => new Uint8Array(await answer.arrayBuffer()),
+      );
+    const verified = () => downloadOriginal(client, stored);
+    // Warm both paths so neither pays for first-use compilation and buffers.
+    await plain();
+    await verified();
+    const raw = await footprint(gc, plain);
+    const ours = await footprint(gc, verified);
+    process.stdout.write(`plain fetch of 20 MiB     peak +${mib(raw.peak)}, held ${mib(raw.retained)}\n`);
+    process.stdout.write(`verified download 20 MiB  peak +${mib(ours.peak)}, held ${mib(ours.retained)}\n`);
+    process.stdout.write(
+      `peak ratio               ${(ours.peak / raw.peak).toFixed(2)} (goal: the bytes held once, plus the digest)\n`,
+    );
+  } finally {
+    await sandbox.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const bytes = document20MiB();
+  await digestRatio(bytes);
+  await downloadMemory(bytes);
+}

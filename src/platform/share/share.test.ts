@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NativeShareSheet } from './native';
+import { WebShareSheet } from './web';
+
+const file = {
+  name: '签收回单-88.html',
+  bytes: new TextEncoder().encode('<!doctype html>'),
+  contentType: 'text/html',
+};
+
+describe('WebShareSheet', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    Reflect.deleteProperty(navigator, 'share');
+    Reflect.deleteProperty(navigator, 'canShare');
+  });
+
+  function webShare(share: (data: ShareData) => Promise<void>, canShare = true) {
+    const shared: ShareData[] = [];
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => canShare && (data.files?.length ?? 0) === 1,
+      share: (data: ShareData) => {
+        shared.push(data);
+        return share(data);
+      },
+    });
+    return shared;
+  }
+
+  it('shares the file itself where the browser accepts files', async () => {
+    const shared = webShare(async () => undefined);
+    await new WebShareSheet().shareFile(file);
+    const sent = shared[0]?.files?.[0];
+    expect(sent?.name).toBe(file.name);
+    expect(sent?.type).toBe('text/html');
+    expect(await sent?.text()).toBe('<!doctype html>');
+  });
+
+  it('treats a closed share menu as returned, and passes other failures on', async () => {
+    webShare(() => Promise.reject(new DOMException('closed', 'AbortError')));
+    await expect(new WebShareSheet().shareFile(file)).resolves.toBeUndefined();
+    webShare(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
+    await expect(new WebShareSheet().shareFile(file)).rejects.toThrow('no');
+  });
+
+  it('downloads the bytes under the file name otherwise, and revokes the address afterwards', async () => {
+    webShare(async () => undefined, false);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const blobs = new Map<string, Blob>();
+    Object.assign(URL, {
+      createObjectURL: (blob: Blob) => {
+        const url = `blob:test/${blobs.size}`;
+        blobs.set(url, blob);
+        return url;
+      },
+      revokeObjectURL: (url: string) => blobs.delete(url),
+    });
+    const clicked: Array<{ href: string; download: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download });
+    });
+
+    await new WebShareSheet().shareFile(file);
+    expect(clicked).toEqual([{ href: 'blob:test/0', download: file.name }]);
+    expect(await blobs.get('blob:test/0')?.text()).toBe('<!doctype html>');
+    expect(document.querySelector('a')).toBeNull();
+    vi.runAllTimers();
+    expect(blobs.size).toBe(0);
+  });
+
+  it('refuses a name that could leave its folder', async () => {
+    await expect(new WebShareSheet().shareFile({ ...file, name: '../x.html' })).rejects.toThrow();
+  });
+});
+
+describe('NativeShareSheet', () => {
+  function device(share: () => Promise<unknown>, writeFails = false) {
+    const calls: string[] = [];
+    const files = new Map<string, string>();
+    const sheet = new NativeShareSheet({
+      filesystem: {
+        writeFile: async (options) => {
+          calls.push(`write ${options.path} ${options.directory}`);
+          if (writeFails) throw new Error('disk full');
+          files.set(options.path, String(options.data));
+          return { uri: `file:///cache/${options.path}` };
+        },
+        deleteFile: async (options) => {
+          calls.push(`delete ${options.path}`);
+          if (!files.delete(options.path)) throw new Error('File does not exist');
+        },
+      },
+      share: {
+        share: async (options) => {
+          calls.push(`share ${options.files?.join(',')}`);
+          calls.push(`held ${files.get('shared/签收回单-88.html')}`);
+          await share();
+          return {};
+        },
+      },
+    });
+    return { sheet, calls, files };
+  }
+
+  it('writes the bytes as base64 to the cache, shares that file and removes it', async () => {
+    const { sheet, calls, files } = device(async () => undefined);
+    await sheet.shareFile(file);
+    expect(calls).toEqual([
+      'write shared/签收回单-88.html CACHE',
+      'share file:///cache/shared/签收回单-88.html',
+      `held ${btoa('<!doctype html>')}`,
+      'delete shared/签收回单-88.html',
+    ]);
+    expect(files.size).toBe(0);
+  });
+
+  it('treats a cancelled chooser as returned and still removes the file', async () => {
+    const { sheet, files } = device(() => Promise.reject(new Error('Share canceled')));
+    await expect(sheet.shareFile(file)).resolves.toBeUndefined();
+    expect(files.size).toBe(0);
+  });
+
+  it('removes the file when the share sheet fails', async () => {
+    const { sheet, files } = device(() => Promise.reject(new Error('No Activity found')));
+    await expect(sheet.shareFile(file)).rejects.toThrow('No Activity found');
+    expect(files.size).toBe(0);
+  });
+
+  it('reports a failed write, not the cleanup after it', async () => {
+    const { sheet, calls } = device(async () => undefined, true);
+    await expect(sheet.shareFile(file)).rejects.toThrow('disk full');
+    expect(calls).toEqual(['write shared/签收回单-88.html CACHE', 'delete shared/签收回单-88.html']);
+  });
+
+  it('writes nothing under a name that is not a plain file name', async () => {
+    const { sheet, calls } = device(async () => undefined);
+    await expect(sheet.shareFile({ ...file, name: '..' })).rejects.toThrow();
+    expect(calls).toEqual([]);
+  });
+});
