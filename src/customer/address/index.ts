@@ -1,0 +1,18 @@
+export {
+  AddressBookPicker,
+  type AddressBookPickerProps,
+  chooseAddress,
+  useChooseAddress,
+} from './address-book-picker';
+export type { AddressRow } from './address-book-reader';
+export { AddressFieldsView, type AddressFieldsViewProps } from './address-fields-view';
+export {
+  type AddressConfig,
+  type AddressFieldSetting,
+  type AddressKey,
+  type AddressValues,
+  addressBookConfig,
+  defaultAddressConfig,
+  emptyAddressValues,
+} from './address-rules';
+export { type AddressFields, useAddressFields } from './use-address-fields';

@@ -1,0 +1,3 @@
+export { deviceOffsetAt, normalizedWallClock, offsetText } from './country-time';
+export { type MobileDateKind, mobileDateKinds, type WallClockParts, wallClockAt } from './date-picking';
+export { MobileDateField, type MobileDateFieldProps } from './mobile-date-field';
