@@ -1,0 +1,99 @@
+import { expect, type Page, test } from '@playwright/test';
+import { armFault, demoShipper, expectAccessible, resetSandbox } from './support.ts';
+
+const demoWrite = '/tms/customer/demo-write';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/?harness=pending');
+  await expect(page.getByRole('button', { name: '保存到本机' })).toBeEnabled();
+}
+
+/** The web build keeps the session in memory only, so every reload signs out. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('国际区号').fill(demoShipper.dialCode);
+  await page.getByLabel('手机号').fill(demoShipper.mobile);
+  await page.getByLabel('密码').fill(demoShipper.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('heading', { name: '演示办理' })).toBeVisible();
+}
+
+function pendingNotice(page: Page) {
+  return page.getByText(/^上次提交待确认，凭据 [a-f0-9-]{36}$/);
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+});
+
+test('a record saved on this device is still there after a reload, until it is cleared', async ({ page }) => {
+  await open(page);
+  await page.getByLabel('本机记录内容').fill('第 1 版草稿');
+  await page.getByRole('button', { name: '保存到本机' }).click();
+  await expect(page.getByRole('status')).toHaveText('已保存到本机。');
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: '读取本机记录' })).toBeEnabled();
+  await page.getByRole('button', { name: '读取本机记录' }).click();
+  await expect(page.getByRole('status')).toHaveText('本机记录：第 1 版草稿');
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: '清除本机记录' }).click();
+  await expect(page.getByRole('status')).toHaveText('本机记录已清除。');
+  await page.reload();
+  await page.getByRole('button', { name: '读取本机记录' }).click();
+  await expect(page.getByRole('status')).toHaveText('本机没有记录。');
+});
+
+test('a submission whose answer was lost survives a reload and is settled by its receipt', async ({
+  page,
+}) => {
+  await open(page);
+  await signIn(page);
+  // Carried out, then answered with a gateway failure. (A dropped connection is no good here: Chromium
+  // silently resends a POST whose reused connection closed, and the key makes that repetition harmless.)
+  await armFault(page, { path: demoWrite, method: 'POST', fault: { kind: 'statusAfter', status: 502 } });
+  await page.getByLabel('演示备注').fill('装车前确认');
+  await page.getByRole('button', { name: '提交演示办理' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    '服务未返回可确认的结果。请先刷新业务记录核对，仍有问题请联系管理员。',
+  );
+  const notice = (await pendingNotice(page).textContent()) ?? '';
+
+  await page.reload();
+  await signIn(page);
+  await expect(pendingNotice(page)).toHaveText(notice);
+  await expect(page.getByLabel('演示备注')).toHaveValue('装车前确认');
+  await expect(page.getByRole('button', { name: '提交演示办理' })).toHaveCount(0);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: '核对本次办理' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^办理结果已核实：已登记，编号 \d+。$/);
+  await expect(pendingNotice(page)).toHaveCount(0);
+
+  await page.reload();
+  await signIn(page);
+  await expect(page.getByRole('button', { name: '提交演示办理' })).toBeEnabled();
+  await expect(pendingNotice(page)).toHaveCount(0);
+});
+
+test('a submission that never arrived is repeated with its key after the receipt found nothing', async ({
+  page,
+}) => {
+  await open(page);
+  await signIn(page);
+  await armFault(page, { path: demoWrite, method: 'POST', fault: { kind: 'statusBefore', status: 503 } });
+  await page.getByLabel('演示备注').fill('第二次');
+  await page.getByRole('button', { name: '提交演示办理' }).click();
+  await expect(page.getByRole('alert')).toContainText('服务未返回可确认的结果');
+  await expect(pendingNotice(page)).toBeVisible();
+
+  await page.reload();
+  await signIn(page);
+  await page.getByRole('button', { name: '核对本次办理' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    '暂未查到本次办理记录。请点击「重试本次办理」，沿用原内容。',
+  );
+  await page.getByRole('button', { name: '重试本次办理' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^已办理，编号 \d+。$/);
+  await expect(pendingNotice(page)).toHaveCount(0);
+});

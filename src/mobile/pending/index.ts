@@ -1,0 +1,1 @@
+export { PendingStore, type PendingStoreOptions } from './pending-store';
