@@ -1,6 +1,16 @@
 import type { SandboxModule } from '../core/context.ts';
+import { registerRecordDetails } from './records-details.ts';
+import { registerRecordLists } from './records-lists.ts';
+import { seedRecords } from './records-seed.ts';
+import { recordSchema } from './records-store.ts';
 
+/** The customer's record lists and the order, tracking and signature details. */
 export const records: SandboxModule = {
   name: 'records',
-  register() {},
+  schema: recordSchema,
+  seed: seedRecords,
+  register(api, ctx) {
+    registerRecordLists(api, ctx);
+    registerRecordDetails(api, ctx);
+  },
 };

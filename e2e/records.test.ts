@@ -1,0 +1,151 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { expect, type Page, test } from '@playwright/test';
+import { armFault, demoShipper, expectAccessible, resetSandbox, sandboxOrigin } from './support';
+
+const apiHeaders = { 'tenant-id': '1', terminal: '20' };
+
+/** The digests the server registered for an order's signature files, read beside the app. */
+async function registeredDigests(page: Page, orderId: string): Promise<string[]> {
+  const login = await page.request.post(`${sandboxOrigin}/app-api/member/auth/login`, {
+    headers: apiHeaders,
+    data: { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password },
+  });
+  const { data } = (await login.json()) as { data: { accessToken: string } };
+  const answer = await page.request.get(`${sandboxOrigin}/app-api/tms/customer/signature/get`, {
+    headers: { ...apiHeaders, Authorization: `Bearer ${data.accessToken}` },
+    params: { orderId },
+  });
+  const record = (await answer.json()) as { data: { signature: { files: { sha256: string }[] } } };
+  return record.data.signature.files.map((file) => file.sha256);
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+});
+
+function visible(page: Page) {
+  return page.locator('.tavrin-screen:not([hidden])');
+}
+
+function visibleTitle(page: Page) {
+  return visible(page).locator('h1');
+}
+
+async function signInFromHome(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(visibleTitle(page)).toHaveText('客户登录');
+  await page.getByLabel('手机号', { exact: true }).fill(demoShipper.mobile);
+  await page.getByLabel('密码', { exact: true }).fill(demoShipper.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(visibleTitle(page)).toHaveText('途衡国际');
+}
+
+async function openOrders(page: Page) {
+  await signInFromHome(page);
+  await visible(page).getByRole('button', { name: '全部订单 ›' }).click();
+  await expect(visibleTitle(page)).toHaveText('我的订单');
+  await expect(visible(page).getByText('18 条')).toBeVisible();
+}
+
+async function back(page: Page) {
+  await visible(page).getByRole('button', { name: '返回', exact: true }).click();
+}
+
+test('orders: page, search, open an order and its tracking, then come back to a reloaded list', async ({
+  page,
+}) => {
+  await openOrders(page);
+  await expectAccessible(page);
+  const screen = visible(page);
+  await screen.getByRole('button', { name: '下一页' }).click();
+  await expect(screen.getByText('第 2 页')).toBeVisible();
+  await screen.getByRole('button', { name: '上一页' }).click();
+  await expect(screen.getByText('第 1 页')).toBeVisible();
+
+  await screen.getByPlaceholder('公路订单号或询价号').fill('TH2026300018');
+  await screen.getByRole('button', { name: '查询' }).click();
+  await expect(screen.getByText('1 条')).toBeVisible();
+  await screen.getByText('乌鲁木齐 → 阿拉木图').click();
+
+  await expect(visibleTitle(page)).toHaveText('我的订单');
+  const detail = visible(page);
+  await expect(detail.getByRole('heading', { name: '乌鲁木齐 → 阿拉木图' })).toBeVisible();
+  await expect(detail.getByText('货物与交接')).toBeVisible();
+  await expectAccessible(page);
+  await detail.getByRole('button', { name: '追踪' }).click();
+
+  await expect(visibleTitle(page)).toHaveText('物流追踪');
+  const tracking = visible(page);
+  await expect(tracking.getByText('运输进度')).toBeVisible();
+  await expect(tracking.getByText('车辆到达口岸')).toBeVisible();
+  await tracking.getByRole('button', { name: '口岸办理登记' }).click();
+  await expect(tracking.getByText('登记需补件', { exact: false })).toBeVisible();
+  await expectAccessible(page);
+
+  await back(page);
+  await expect(visible(page).getByRole('heading', { name: '乌鲁木齐 → 阿拉木图' })).toBeVisible();
+  const reread = page.waitForRequest((request) => request.url().includes('/tms/customer/order/page'));
+  await back(page);
+  await reread;
+  await expect(visibleTitle(page)).toHaveText('我的订单');
+  await expect(visible(page).getByPlaceholder('公路订单号或询价号')).toHaveValue('TH2026300018');
+  await expect(visible(page).getByText('1 条')).toBeVisible();
+});
+
+test('a delivered order: signature record, a verified file download and the printable receipt', async ({
+  page,
+}) => {
+  await openOrders(page);
+  const list = visible(page);
+  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
+  await list.getByRole('button', { name: '查询' }).click();
+  await expect(list.getByText('1 条')).toBeVisible();
+  await list.getByText('郑州 → 比什凯克').click();
+  await visible(page).getByRole('button', { name: '签收记录' }).click();
+
+  await expect(visibleTitle(page)).toHaveText('签收记录');
+  const signature = visible(page);
+  await expect(signature.getByText('已签收', { exact: true })).toBeVisible();
+  await expect(signature.getByText('回单编号')).toBeVisible();
+  await expectAccessible(page);
+
+  const fileDownload = page.waitForEvent('download');
+  await signature.getByText('签收单-TH2026300016.pdf').click();
+  const file = await fileDownload;
+  expect(file.suggestedFilename()).toBe('签收单-TH2026300016.pdf');
+  const bytes = await readFile((await file.path()) ?? '');
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(await registeredDigests(page, '3003')).toContain(createHash('sha256').update(bytes).digest('hex'));
+
+  await expect(signature.getByText('正在处理…')).toHaveCount(0);
+  const receiptDownload = page.waitForEvent('download');
+  await signature.getByRole('button', { name: '导出签收回单' }).click();
+  const receipt = await receiptDownload;
+  expect(receipt.suggestedFilename()).toMatch(/^签收回单-\d+\.html$/);
+  const html = await readFile((await receipt.path()) ?? '', 'utf8');
+  const id = /^签收回单-(\d+)\.html$/.exec(receipt.suggestedFilename())?.[1];
+  expect(html).toContain(`data-signature-id="${id}"`);
+});
+
+test('a failed signature file download shows its message and the record stays', async ({ page }) => {
+  await openOrders(page);
+  const list = visible(page);
+  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
+  await list.getByRole('button', { name: '查询' }).click();
+  await list.getByText('郑州 → 比什凯克').click();
+  await visible(page).getByRole('button', { name: '签收记录' }).click();
+  const signature = visible(page);
+  await expect(signature.getByText('回单编号')).toBeVisible();
+  await armFault(page, {
+    path: '/tms/customer/signature/file',
+    fault: { kind: 'statusBefore', status: 503 },
+  });
+  await signature.getByText('签收单-TH2026300016.pdf').click();
+  await expect(signature.getByRole('alert')).toHaveText(
+    '签收凭证暂时无法下载。请检查网络后再次点击本票凭证，仍无法下载时提供订单号联系承运网点。',
+  );
+  await expect(signature.getByText('回单编号')).toBeVisible();
+  await expectAccessible(page);
+});

@@ -1,0 +1,3 @@
+export { objectOrEmpty } from './load-rules';
+export { CustomerRecords } from './records-screen';
+export type { RecordsProps as CustomerRecordsProps } from './use-records';

@@ -1,0 +1,144 @@
+import type { ReactNode } from 'react';
+import { dateText, positiveId, valueText } from '../../mobile/api';
+import {
+  ActionRow,
+  fact,
+  MobileButton,
+  Panel,
+  SectionHeader,
+  StatusBadge,
+  secondary,
+  section,
+} from '../../mobile/widgets';
+import { labelOf, phaseLabels, recordStatusLabel } from './labels';
+import { isObject, type Json } from './load-rules';
+import type { RecordsFrame } from './screen-kinds';
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The first present of the title keys, as text. */
+export function rowTitle(row: Json): string {
+  const data = isObject(row.data) ? row.data : {};
+  const candidates = [
+    row.title,
+    row.billNo,
+    row.orderNo,
+    row.inquiryNo,
+    row.goodsName,
+    data.goodsName,
+    row.name,
+  ];
+  return valueText(candidates.find(present));
+}
+
+export function rowStatus(row: Json): unknown {
+  return present(row.status) ? row.status : row.paymentStatus;
+}
+
+export function rowStatusLabel(frame: RecordsFrame, row: Json): string {
+  const status = rowStatus(row);
+  if (frame.screen === 'finance' && status === 'SETTLED')
+    return row.billStatus === 'SETTLED' ? '已核销' : '已收齐，待财务核销';
+  if ((frame.screen === 'orders' || frame.screen === 'documents') && row.receiptStatus === 'WAITING_RECEIPT')
+    return '待接货';
+  return recordStatusLabel(status);
+}
+
+export function rowRoute(row: Json): string {
+  const data = isObject(row.data) ? row.data : {};
+  const origin = row.origin ?? data.origin;
+  const destination = row.destination ?? data.destination;
+  return [origin, destination].filter((part): part is string => typeof part === 'string').join(' → ');
+}
+
+function badge(frame: RecordsFrame, row: Json): ReactNode {
+  const status = rowStatus(row);
+  if (!present(status)) return undefined;
+  return <StatusBadge text={rowStatusLabel(frame, row)} success={status === 'DELIVERED'} />;
+}
+
+export interface RowProps {
+  frame: RecordsFrame;
+  row: Json;
+  busy: boolean;
+  onOpen: (row: Json) => void;
+}
+
+/** A row of orders, tracking, or the order list of documents. */
+export function OrderRow({ frame, row, busy, onOpen }: RowProps) {
+  const route = rowRoute(row);
+  const title = rowTitle(row);
+  const lines: string[] = [];
+  if (route !== '') lines.push(title);
+  if (typeof row.goodsName === 'string' && row.goodsName !== '') lines.push(row.goodsName);
+  if (frame.screen === 'tracking') {
+    const phase = labelOf(phaseLabels, row.phase);
+    if (phase !== undefined) lines.push(`当前阶段 ${phase}`);
+    lines.push(`最近更新 ${dateText(row.latestAt)}`);
+  }
+  return (
+    <ActionRow
+      title={route !== '' ? route : title}
+      subtitle={
+        lines.length > 0
+          ? lines.map((line, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines are fixed by position
+              <span key={index} style={{ display: 'block' }}>
+                {line}
+              </span>
+            ))
+          : undefined
+      }
+      trailing={badge(frame, row)}
+      onTap={!busy && positiveId(row.orderId) ? () => onOpen(row) : undefined}
+    />
+  );
+}
+
+/** A message row; it opens the message even while busy. */
+export function MessageRow({ row, onOpen }: RowProps) {
+  return (
+    <Panel>
+      <ActionRow
+        title={rowTitle(row)}
+        subtitle={typeof row.content === 'string' ? row.content : undefined}
+        trailing={row.read === false ? <StatusBadge text="未读" /> : undefined}
+        onTap={() => onOpen(row)}
+      />
+      {secondary(dateText(row.createdAt))}
+    </Panel>
+  );
+}
+
+const openLabels: Partial<Record<RecordsFrame['screen'], string>> = {
+  drafts: '继续填写',
+  inquiries: '查看报价',
+  finance: '查看详情',
+};
+
+/** A card of quotes, drafts, bills or the documents of one order. */
+export function RecordCard({ frame, row, busy, onOpen }: RowProps) {
+  const route = rowRoute(row);
+  const label = openLabels[frame.screen];
+  return (
+    <Panel>
+      <SectionHeader title={section(rowTitle(row))} trailing={badge(frame, row)} />
+      {route !== '' ? secondary(route) : null}
+      {frame.screen === 'finance' ? (
+        <>
+          {fact('应付余额', `${valueText(row.currency)} ${valueText(row.balance)}`)}
+          {fact('财务应收', row.total)}
+          {fact('实际净收款', row.paid)}
+        </>
+      ) : null}
+      {frame.screen === 'drafts' ? secondary(`保存于 ${dateText(row.createTime)}`) : null}
+      {frame.documentList ? (
+        fact('发布时间', dateText(row.publishedAt))
+      ) : label !== undefined ? (
+        <MobileButton label={label} outlined onPress={busy ? undefined : () => onOpen(row)} />
+      ) : null}
+    </Panel>
+  );
+}
