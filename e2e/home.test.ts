@@ -1,0 +1,114 @@
+import { expect, type Page, test } from '@playwright/test';
+import { armFault, demoShipper, expectAccessible, resetSandbox, sandboxOrigin } from './support';
+
+const apiHeaders = { 'tenant-id': '1', terminal: '20' };
+
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+});
+
+function visibleTitle(page: Page) {
+  return page.locator('.tavrin-screen:not([hidden]) h1');
+}
+
+/** What the server holds for the demo shipper, read beside the app. */
+async function shipperLists(page: Page) {
+  const login = await page.request.post(`${sandboxOrigin}/app-api/member/auth/login`, {
+    headers: apiHeaders,
+    data: { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password },
+  });
+  const { data } = (await login.json()) as { data: { accessToken: string } };
+  const read = async (path: string, query: Record<string, string>) => {
+    const answer = await page.request.get(`${sandboxOrigin}/app-api${path}`, {
+      headers: { ...apiHeaders, Authorization: `Bearer ${data.accessToken}` },
+      params: query,
+    });
+    return (
+      (await answer.json()) as { data: { total: number; list: { origin?: string; destination?: string }[] } }
+    ).data;
+  };
+  return {
+    inquiry: (
+      await read('/tms/customer/inquiry/page', { pageNo: '1', pageSize: '1', status: 'WAITING_CONFIRMATION' })
+    ).total,
+    order: (
+      await read('/tms/customer/order/page', { pageNo: '1', pageSize: '1', status: 'WAITING_DISPATCH' })
+    ).total,
+    tracking: (
+      await read('/tms/customer/tracking/page', { pageNo: '1', pageSize: '8', status: 'IN_TRANSIT' })
+    ).total,
+    recent: (await read('/tms/customer/order/page', { pageNo: '1', pageSize: '8' })).list,
+  };
+}
+
+async function signInFromHome(page: Page) {
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(visibleTitle(page)).toHaveText('客户登录');
+  await page.getByLabel('手机号', { exact: true }).fill(demoShipper.mobile);
+  await page.getByLabel('密码', { exact: true }).fill(demoShipper.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(visibleTitle(page)).toHaveText('途衡国际');
+}
+
+function tile(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}`) });
+}
+
+test('a signed-in shipper sees its counts and recent orders, opens a tile and comes back to a reloaded home', async ({
+  page,
+}) => {
+  const expected = await shipperLists(page);
+  let recentReads = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/tms/customer/order/page') && !url.searchParams.has('status'))
+      recentReads += 1;
+  });
+  await page.goto('/');
+  await signInFromHome(page);
+  await expect(tile(page, '待确认报价')).toHaveText(`待确认报价${expected.inquiry}`);
+  await expect(tile(page, '待发运订单')).toHaveText(`待发运订单${expected.order}`);
+  await expect(tile(page, '运输中订单')).toHaveText(`运输中订单${expected.tracking}`);
+  await expect(page.getByRole('button', { name: '业务消息' })).toBeVisible();
+  for (const order of expected.recent.slice(0, 3)) {
+    await expect(page.getByText(`${order.origin} → ${order.destination}`).first()).toBeVisible();
+  }
+  await expect(
+    page.locator('.tavrin-screen:not([hidden]) .tavrin-row-frame').filter({ hasText: '→' }),
+  ).toHaveCount(Math.min(3, expected.recent.length));
+  await expectAccessible(page);
+  expect(recentReads).toBe(1);
+
+  await tile(page, '运输中订单').click();
+  await expect(visibleTitle(page)).toHaveText('物流追踪');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(visibleTitle(page)).toHaveText('途衡国际');
+  await expect.poll(() => recentReads).toBe(2);
+  await expect(tile(page, '运输中订单')).toHaveText(`运输中订单${expected.tracking}`);
+});
+
+test('a session the server ends turns the home signed out with the notice; the next sign-in removes it', async ({
+  page,
+}) => {
+  const ended = '原登录已结束。请点击顶部的「登录」，使用原账号查看本人业务。';
+  await page.goto('/');
+  await signInFromHome(page);
+  await expect(page.getByText('业务待办')).toBeVisible();
+  await armFault(page, { path: '*', fault: { kind: 'endSession' } });
+
+  await tile(page, '待确认报价').click();
+  await expect(visibleTitle(page)).toHaveText('我的报价');
+  await expect(page.getByText('请登录后继续办理。')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await expect(visibleTitle(page)).toHaveText('途衡国际');
+  await expect(page.getByText(ended)).toBeVisible();
+  await expect(page.getByText('业务待办')).toHaveCount(0);
+  await expectAccessible(page);
+
+  await signInFromHome(page);
+  await expect(page.getByText('业务待办')).toBeVisible();
+  await expect(page.getByText(ended)).toHaveCount(0);
+});

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible, resetSandbox } from './support';
+
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: '公开查件' }).click();
+});
+
+test('a signed-out visitor tracks an order typed in lower case and sees its timeline in China time', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/road/public-tracking')) sent.push(request.url());
+  });
+  await page.getByRole('searchbox', { name: '公路订单号' }).fill('th2026031500018');
+  await page.getByRole('button', { name: '查询运输进度' }).click();
+  const timeline = page.locator('.tavrin-timeline-entry');
+  await expect(timeline).toHaveCount(7);
+  const entries = await timeline.allInnerTexts();
+  expect(entries.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+    '已提货 2026-03-15 09:12:00 (UTC+08:00)',
+    '网点发运 2026-03-15 14:40:30 (UTC+08:00)',
+    '分拨承运交接 2026-03-15 20:05:00 (UTC+08:00)',
+    '干线发车 2026-03-15 22:30:00 (UTC+08:00)',
+    '已到达 2026-03-17 08:00:00 (UTC+08:00)',
+    '运输段完成 2026-03-17 10:20:00 (UTC+08:00)',
+    '已签收 2026-03-18 16:45:10 (UTC+08:00)',
+  ]);
+  expect(sent).toHaveLength(1);
+  const query = new URL(sent[0]!).searchParams;
+  expect(query.get('orderNo')).toBe('TH2026031500018');
+  expect(query.get('includeHandover')).toBe('true');
+  await expectAccessible(page);
+});
+
+test('an unknown number shows the not-found message; editing clears it', async ({ page }) => {
+  const field = page.getByRole('searchbox', { name: '公路订单号' });
+  await field.fill('TH9999999');
+  await field.press('Enter');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(
+    '未找到可公开查询的记录，请核对完整公路订单号。仍查不到时，请登录查看本人运单或联系承运网点。',
+  );
+  await expectAccessible(page);
+  await field.fill('TH99999990');
+  await expect(alert).toHaveCount(0);
+});
+
+test('an order without public nodes says so, and a malformed number is refused before sending', async ({
+  page,
+}) => {
+  const field = page.getByRole('searchbox', { name: '公路订单号' });
+  await field.fill('TH2026040100007');
+  await page.getByRole('button', { name: '查询运输进度' }).click();
+  await expect(
+    page.getByText('本单暂无可公开的运输节点。请稍后使用原订单号查询，或返回首页，进入订单查看本人运单。'),
+  ).toBeVisible();
+  await field.fill('T2026');
+  await page.getByRole('button', { name: '查询运输进度' }).click();
+  await expect(page.getByText('公路订单号格式无效，请从原订单详情复制完整订单号。')).toBeVisible();
+});

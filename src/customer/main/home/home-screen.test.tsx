@@ -1,0 +1,205 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http } from 'msw';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { api, envelope, failure, newClient, renderApp, scriptedCarrier, signIn } from '../app-fixture';
+
+const carrier = scriptedCarrier();
+beforeAll(() => carrier.start());
+afterEach(() => carrier.reset());
+afterAll(() => carrier.stop());
+
+type Answer = () => Response | Promise<Response>;
+
+/** Scripts the three count reads and the recent orders; counts every request by path. */
+function lists(answers: { inquiry?: Answer; order?: Answer; tracking?: Answer; recent?: Answer }) {
+  const seen: string[] = [];
+  carrier.server.use(
+    http.get(api('/tms/customer/:kind/page'), ({ request, params }) => {
+      const query = new URL(request.url).searchParams;
+      const kind = String(params.kind);
+      const recent = kind === 'order' && query.get('status') === null;
+      seen.push(recent ? 'recent' : kind);
+      const answer = recent ? answers.recent : answers[kind as 'inquiry' | 'order' | 'tracking'];
+      return answer ? answer() : envelope({ total: 2, list: [] });
+    }),
+  );
+  return seen;
+}
+
+function tile(label: string): HTMLElement {
+  return screen.getByRole('button', { name: new RegExp(`^${label}`) });
+}
+
+function order(index: number, extra: Record<string, unknown> = {}) {
+  return {
+    orderId: index,
+    orderNo: `TH20260300${index}`,
+    origin: `起点${index}`,
+    destination: `终点${index}`,
+    status: 'IN_TRANSIT',
+    ...extra,
+  };
+}
+
+async function signedInHome() {
+  const client = newClient();
+  await signIn(client);
+  renderApp(client);
+  return client;
+}
+
+describe('home screen', () => {
+  it('signed out: no to-do panel and no recent orders, "登录" in the bar', () => {
+    renderApp(newClient());
+    expect(screen.queryByText('业务待办')).toBeNull();
+    expect(screen.queryByText('最近订单')).toBeNull();
+    expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
+    expect(screen.getByText('常用服务')).toBeInTheDocument();
+  });
+
+  it('shows the counts and, signed in, "业务消息" in the bar', async () => {
+    const seen = lists({
+      inquiry: () => envelope({ total: 4 }),
+      order: () => envelope({ total: 0 }),
+      tracking: () => envelope({ total: 12 }),
+    });
+    await signedInHome();
+    await waitFor(() => expect(tile('待确认报价')).toHaveTextContent('4'));
+    expect(tile('待发运订单')).toHaveTextContent('0');
+    expect(tile('运输中订单')).toHaveTextContent('12');
+    expect(screen.getByRole('button', { name: '业务消息' })).toBeInTheDocument();
+    expect(seen.sort()).toEqual(['inquiry', 'order', 'recent', 'tracking']);
+  });
+
+  it('refuses a negative total on its tile and retries only the failed tiles', async () => {
+    let inquiryTotal = -1;
+    const seen = lists({ inquiry: () => envelope({ total: inquiryTotal }) });
+    const user = userEvent.setup();
+    await signedInHome();
+    await waitFor(() => expect(tile('待确认报价')).toHaveTextContent('读取失败'));
+    expect(tile('待发运订单')).toHaveTextContent('2');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '待确认报价未返回可核对的数据。请点击「重读失败数量」。',
+    );
+    expect(screen.queryByRole('button', { name: '联系客服' })).toBeNull();
+    seen.length = 0;
+    inquiryTotal = 6;
+    await user.click(screen.getByRole('button', { name: '重读失败数量' }));
+    await waitFor(() => expect(tile('待确认报价')).toHaveTextContent('6'));
+    expect(seen).toEqual(['inquiry']);
+    expect(screen.queryByRole('button', { name: '重读失败数量' })).toBeNull();
+  });
+
+  it('offers "联系客服" and no retry for a 403 on the orders count', async () => {
+    lists({ order: () => failure(403) });
+    await signedInHome();
+    await waitFor(() => expect(tile('待发运订单')).toHaveTextContent('读取失败'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '当前账号无权读取待发运订单。请核对登录账号，仍无法读取时联系客服。',
+    );
+    expect(screen.getByRole('button', { name: '联系客服' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重读失败数量' })).toBeNull();
+  });
+
+  it('shows "读取中…" until a count arrives', async () => {
+    lists({
+      tracking: async () => {
+        await delay(150);
+        return envelope({ total: 1 });
+      },
+    });
+    await signedInHome();
+    await waitFor(() => expect(tile('待发运订单')).toHaveTextContent('2'));
+    expect(tile('运输中订单')).toHaveTextContent('读取中…');
+    await waitFor(() => expect(tile('运输中订单')).toHaveTextContent('1'));
+  });
+
+  it('shows the first 3 of 8 recent orders; one without a positive id cannot be opened', async () => {
+    const list = [
+      order(0, { orderNo: undefined, inquiryNo: 'IQ7', status: 'DELIVERED' }),
+      ...[1, 2, 3, 4, 5, 6, 7].map((i) => order(i)),
+    ];
+    lists({ recent: () => envelope({ total: 8, list }) });
+    const user = userEvent.setup();
+    await signedInHome();
+    await screen.findByText('起点1 → 终点1');
+    expect(screen.getByText('起点2 → 终点2')).toBeInTheDocument();
+    expect(screen.queryByText('起点3 → 终点3')).toBeNull();
+    const first = screen.getByText('起点0 → 终点0').closest('.tavrin-row-frame') as HTMLElement;
+    expect(first).not.toHaveAttribute('role', 'button');
+    expect(within(first).getByText('IQ7')).toBeInTheDocument();
+    expect(within(first).getByText('已签收')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /起点1 → 终点1/ }));
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)).toHaveTextContent('我的订单');
+  });
+
+  it('reports a recent list with an element that is not an object and reads it again', async () => {
+    let answer: unknown = { list: [order(1), 'TH2'] };
+    lists({ recent: () => envelope(answer) });
+    const user = userEvent.setup();
+    await signedInHome();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      '最近订单未返回可核对的数据。请点击「重新查询最近订单」。',
+    );
+    answer = { list: [] };
+    await user.click(screen.getByRole('button', { name: '重新查询最近订单' }));
+    expect(await screen.findByText('暂无订单。')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('signs out when a 401 survives the token refresh, with the ended notice until the next sign-in', async () => {
+    let refused = true;
+    carrier.server.use(
+      http.post(api('/member/auth/refresh-token'), () =>
+        envelope({ accessToken: 'renewed', refreshToken: 'r2', userId: 77 }),
+      ),
+    );
+    lists({
+      inquiry: () => (refused ? failure(401) : envelope({ total: 1 })),
+      order: () => (refused ? failure(401) : envelope({ total: 1 })),
+      tracking: () => (refused ? failure(401) : envelope({ total: 1 })),
+      recent: () => (refused ? failure(401) : envelope({ list: [] })),
+    });
+    const client = await signedInHome();
+    expect(
+      await screen.findByText(
+        '原登录已结束。请点击顶部的「登录」，使用原账号查看本人业务。',
+        {},
+        { timeout: 5000 },
+      ),
+    ).toBeInTheDocument();
+    expect(client.signedIn).toBe(false);
+    expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
+    expect(screen.queryByText('业务待办')).toBeNull();
+    refused = false;
+    await act(() => signIn(client));
+    await waitFor(() => expect(tile('待确认报价')).toHaveTextContent('1'));
+    expect(screen.queryByText(/原登录已结束/)).toBeNull();
+  });
+
+  it('drops the answers of an older load once a newer one has started', async () => {
+    let reads = 0;
+    let releaseFirst: () => void = () => {};
+    lists({
+      inquiry: async () => {
+        reads += 1;
+        if (reads > 1) return envelope({ total: 7 });
+        await new Promise<void>((done) => {
+          releaseFirst = done;
+        });
+        return envelope({ total: 5 });
+      },
+    });
+    const user = userEvent.setup();
+    await signedInHome();
+    await waitFor(() => expect(reads).toBe(1));
+    await user.click(screen.getByRole('button', { name: '公开查件' }));
+    const backs = screen.getAllByRole('button', { name: '返回' });
+    await user.click(backs[backs.length - 1]!);
+    await waitFor(() => expect(tile('待确认报价')).toHaveTextContent('7'));
+    releaseFirst();
+    await act(() => delay(100));
+    expect(tile('待确认报价')).toHaveTextContent('7');
+  });
+});

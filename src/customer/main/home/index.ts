@@ -1,0 +1,1 @@
+export { CustomerHome, type CustomerHomeProps } from './home-screen';

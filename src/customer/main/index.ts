@@ -1,0 +1,13 @@
+export { appTitle, CustomerApp, type CustomerAppProps } from './customer-app';
+export { PublicTracking, type PublicTrackingProps } from './public-tracking';
+export {
+  CustomerScreen,
+  type CustomerScreenMember,
+  type CustomerScreenName,
+  customerScreens,
+  type OpenScreen,
+  paymentMethodLabel,
+  type ScreenArguments,
+  statusLabel,
+  statusLabels,
+} from './screens';

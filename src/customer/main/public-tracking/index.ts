@@ -1,0 +1,1 @@
+export { PublicTracking, type PublicTrackingProps } from './public-tracking';

@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { showToast } from '../../mobile/widgets';
+import { type Clipboard, clipboard } from '../../platform/clipboard';
+import { type Dialler, dialler } from '../../platform/dialler';
+
+/** The customer-service hotline as written in texts and as dialled. */
+export const hotlineText = '400-600-7100';
+export const hotlineDigits = '4006007100';
+
+export const copiedHotlineToast = `客服号码已复制。可手动拨打 ${hotlineText}。`;
+export const dialManuallyToast = `请手动拨打客服 ${hotlineText}。`;
+
+/** The screen the button was pressed on: a toast only makes sense while it is still shown. */
+export interface ContactContext {
+  isShown(): boolean;
+}
+
+export interface ContactDevice {
+  dialler: Dialler;
+  clipboard: Clipboard;
+}
+
+const deviceDefaults: ContactDevice = { dialler, clipboard };
+
+/** Opens the dialler on the hotline, or copies the number and says so. */
+export async function contactCustomerService(
+  context: ContactContext,
+  device: ContactDevice = deviceDefaults,
+): Promise<void> {
+  if (await device.dialler.dial(hotlineDigits)) return;
+  const copied = await device.clipboard.writeText(hotlineDigits);
+  if (!context.isShown()) return;
+  showToast(copied ? copiedHotlineToast : dialManuallyToast);
+}
+
+/** The "联系客服" action bound to the calling component's lifetime. */
+export function useCustomerServiceContact(device?: ContactDevice): () => Promise<void> {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => contactCustomerService({ isShown: () => shown.current }, device), [device]);
+}

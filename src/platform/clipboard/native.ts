@@ -1,0 +1,13 @@
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import type { Clipboard } from './types';
+
+export const nativeClipboard: Clipboard = {
+  async writeText(text) {
+    try {
+      await ClipboardPlugin.write({ string: text });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
