@@ -1,0 +1,129 @@
+import { ApiException } from './api-exception';
+import type { JsonObject } from './values';
+
+const _maxSafeInteger = 9007199254740991n;
+
+// String literals first, so digits inside them are skipped whole; the string alternative is
+// written as an unrolled loop, which matches exactly the same texts without per-character alternation.
+const _jsonTokens =
+  /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|(-?\d{16,})(?=[\s,}\]]|$)|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+// Only a run of 16 digits can need quoting, and any such run covers one index of every residue
+// mod 16; probing every sixteenth index finds it in a fraction of the time of /\d{16}/.test.
+function hasLongDigitRun(text: string): boolean {
+  const isDigit = (index: number) => {
+    const unit = text.charCodeAt(index);
+    return unit >= 48 && unit <= 57;
+  };
+  for (let probe = 15; probe < text.length; probe += 16) {
+    if (!isDigit(probe)) continue;
+    let start = probe;
+    while (start > 0 && isDigit(start - 1)) start -= 1;
+    let end = probe + 1;
+    while (end < text.length && isDigit(end)) end += 1;
+    if (end - start >= 16) return true;
+  }
+  return false;
+}
+
+// An exec loop over the same pattern: String.replace with a callback costs several times more,
+// because it builds an argument list for every token, while only long integers ever change.
+function _protect(text: string): string {
+  let rewritten = '';
+  let copied = 0;
+  _jsonTokens.lastIndex = 0;
+  for (let match = _jsonTokens.exec(text); match !== null; match = _jsonTokens.exec(text)) {
+    const long = match[1];
+    if (long === undefined) continue;
+    if (BigInt(long.startsWith('-') ? long.slice(1) : long) > _maxSafeInteger) {
+      rewritten += `${text.slice(copied, match.index)}"${long}"`;
+      copied = match.index + long.length;
+    }
+  }
+  return copied === 0 ? text : rewritten + text.slice(copied);
+}
+
+/** Parses JSON text with integers beyond 2^53 - 1 delivered as their digit texts; undefined when not JSON. */
+export function parseProtectedJson(text: string): unknown {
+  const source = hasLongDigitRun(text) ? _protect(text) : text;
+  try {
+    return JSON.parse(source) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const _fallbackMessage = '服务未返回可确认的结果。请先刷新业务记录核对，仍有问题请联系管理员。';
+
+const _messages: ReadonlyMap<number, string> = new Map([
+  [400, '提交内容未通过校验。请核对页面必填项和填写格式后重新提交。'],
+  [422, '提交内容未通过校验。请核对页面必填项和填写格式后重新提交。'],
+  [401, '登录已失效或尚未登录。请重新登录后打开当前业务。'],
+  [403, '当前账号无权办理。请确认所选作业身份，或联系管理员开通权限。'],
+  [404, '记录或原件已不可用。请返回列表重新选择，或联系业务人员核对。'],
+  [405, '当前入口不支持此操作。请从业务列表重新打开。'],
+  [408, '服务响应超时。请先刷新原业务记录核对结果，再使用原内容重试。'],
+  [409, '记录已变化。请重新读取详情后办理。'],
+  [412, '原记录的办理条件已变化。请重新读取原记录，核对最新状态后再操作。'],
+  [413, '文件超过上传大小限制。请压缩后重新选择文件。'],
+  [423, '记录正在办理。请稍后刷新详情，核对状态后再操作。'],
+  [429, '操作频率超过限制。请稍后再试。'],
+  [900, '相同请求已提交。请刷新业务记录确认办理结果。'],
+  [901, '演示环境仅供查看。请切换到正式业务环境后办理。'],
+]);
+
+function _responseMessage(code: unknown): string {
+  return (typeof code === 'number' && _messages.get(code)) || _fallbackMessage;
+}
+
+/** The default message shown for an HTTP status or envelope code. */
+export function defaultMessage(code: number): string {
+  return _responseMessage(code);
+}
+
+function isNonZeroInteger(value: unknown): value is number {
+  return Number.isInteger(value) && value !== 0;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The envelope's `data` of a successful answer; any other answer becomes an `ApiException`. */
+export function decodeMemberResponse(body: string, status: number): unknown {
+  const parsed = parseProtectedJson(body);
+  const envelope: JsonObject = isObject(parsed) ? parsed : {};
+  const code = envelope.code;
+  if (status >= 200 && status < 300 && code === 0) return envelope.data;
+
+  const failure: unknown = status >= 400 ? status : code;
+  const uncertain =
+    failure === 408 ||
+    status >= 500 ||
+    (status < 400 && !Number.isInteger(code)) ||
+    (Number.isInteger(failure) && (failure as number) >= 500 && (failure as number) < 600);
+  const msg = envelope.msg;
+  const business = isNonZeroInteger(code);
+  const message =
+    business && typeof msg === 'string' && msg.trim() !== '' && status < 500
+      ? msg.trim()
+      : _responseMessage(failure);
+  const guidance = envelope.userGuidance;
+  const userGuidance =
+    !uncertain && business && typeof guidance === 'string' && guidance === msg && guidance.trim() !== ''
+      ? guidance
+      : undefined;
+  return _throw(message, failure, business ? code : undefined, userGuidance, uncertain);
+}
+
+function _throw(
+  message: string,
+  failure: unknown,
+  serverCode: number | undefined,
+  userGuidance: string | undefined,
+  uncertain: boolean,
+): never {
+  // A code of another JSON kind (true, null, an object) cannot be compared by screens; it is dropped.
+  const code = typeof failure === 'number' || typeof failure === 'string' ? failure : undefined;
+  throw new ApiException(message, { code, serverCode, userGuidance, uncertain });
+}

@@ -1,0 +1,15 @@
+export { ApiException, type ApiExceptionOptions, staleSession } from './api-exception';
+export { operationKey, originalDigest } from './digest';
+export { decodeMemberResponse } from './envelope';
+export {
+  type CallOptions,
+  type HeaderOptions,
+  MemberClient,
+  type MemberClientLimits,
+  type MemberClientOptions,
+  type QueryValues,
+  type UploadOptions,
+} from './member-client';
+export { MemberClientProvider, type MemberSessionState, useMemberClient, useMemberSession } from './react';
+export type { FileAnswer } from './transport';
+export { asObject, asRows, dateText, type JsonObject, positiveId, valueText } from './values';
