@@ -1,0 +1,47 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { createWebBackButton } from '../../platform/back-button';
+import { confirmMobileAction } from './confirm';
+import { NavigatorHost } from './navigator';
+
+async function ask(): Promise<{ answer: Promise<boolean | undefined> }> {
+  let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = confirmMobileAction('确认报价', '确认后将生成订单。');
+  });
+  await screen.findByText('确认后将生成订单。');
+  return { answer };
+}
+
+describe('confirmMobileAction', () => {
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('"%s" answers %s', async (label, expected) => {
+    const user = userEvent.setup();
+    const { answer } = await ask();
+    expect(screen.getByText('确认报价')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: label }));
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('a tap outside answers nothing', async () => {
+    const user = userEvent.setup();
+    const { answer } = await ask();
+    await user.click(document.querySelector('.adm-mask') as Element);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('system back dismisses the dialog without a value and leaves the page alone', async () => {
+    render(<NavigatorHost home={<p>首页内容</p>} backButtonPort={createWebBackButton(window)} />);
+    const { answer } = await ask();
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('确认后将生成订单。')).toBeNull());
+    expect(screen.getByText('首页内容')).toBeInTheDocument();
+  });
+});

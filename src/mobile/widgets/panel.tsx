@@ -1,0 +1,64 @@
+import { NoticeBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
+
+export type PanelProps = {
+  /** Content, stretched to full width. */
+  children?: ReactNode;
+  /** Background colour (white unless the screen highlights it, e.g. `palette.brandLight`). */
+  background?: string;
+  /** Inner padding in px; screens use 14. */
+  padding?: number;
+  /** Optional title in section style, read as a heading. */
+  title?: ReactNode;
+};
+
+/** A rounded card with a gap below it. */
+export function Panel({ children, background, padding = 14, title }: PanelProps) {
+  return (
+    <section className="tavrin-panel" style={{ background, padding }}>
+      {title !== undefined && title !== null && title !== '' ? (
+        <h3 className="tavrin-section tavrin-panel-title">{title}</h3>
+      ) : null}
+      {children}
+    </section>
+  );
+}
+
+export type NoticeProps = {
+  /** The message; every line is shown. */
+  text: ReactNode;
+  /** Error tone (wins over success). */
+  error?: boolean;
+  /** Success tone. */
+  success?: boolean;
+};
+
+export type NoticeTone = 'error' | 'success' | 'info';
+
+/** Tone precedence: error, then success, then information. */
+export function noticeTone(error: boolean, success: boolean): NoticeTone {
+  if (error) return 'error';
+  if (success) return 'success';
+  return 'info';
+}
+
+/** A message bar in one of three tones; a live region, so a changed text is read again. */
+export function Notice({ text, error = false, success = false }: NoticeProps) {
+  const tone = noticeTone(error, success);
+  return (
+    <div
+      className={`tavrin-notice tavrin-notice-${tone}`}
+      data-tone={tone}
+      role={tone === 'error' ? 'alert' : 'status'}
+      aria-live={tone === 'error' ? 'assertive' : 'polite'}
+    >
+      <NoticeBar
+        content={text}
+        color={tone === 'error' ? 'error' : tone === 'success' ? 'success' : 'info'}
+        wrap
+        shape="rounded"
+        bordered={false}
+      />
+    </div>
+  );
+}
