@@ -91,3 +91,22 @@ test('a registration with an uncertain answer locks the form until sign-in tells
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText(resumeNotice)).toBeHidden();
 });
+
+test('an unreadable country catalogue leaves the code to type and is read again on request', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '开始寄件' })).toBeVisible();
+  await armFault(page, { path: '/tms/public/countries', fault: { kind: 'statusBefore', status: 503 } });
+  await page.getByRole('button', { name: '开始寄件' }).click();
+
+  await expect(
+    page.getByText('国家目录服务暂不可用。可在「国际区号」手动填写手机号对应的区号，然后继续登录或注册。'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^选择国家区号/ })).toHaveCount(0);
+  await expect(page.getByLabel('国际区号', { exact: true })).toHaveValue('+86');
+
+  await page.getByRole('button', { name: '重新读取国家目录' }).click();
+  await expect(page.getByRole('button', { name: /^选择国家区号/ })).toBeVisible();
+  await expect(page.getByText(/国家目录服务暂不可用/)).toHaveCount(0);
+});

@@ -171,6 +171,31 @@ describe('MemberSignIn', () => {
     expect(passwordField()).toHaveValue('Wrong@2026');
   });
 
+  it.each<[string, Fault | undefined, string]>([
+    ['a number already registered', undefined, '该手机号已注册，请直接登录。'],
+    [
+      'a bare 401',
+      { kind: 'statusBefore', status: 401, body: '' },
+      '注册请求未获授权。请从客户账号注册入口重新进入，仍无法注册时联系业务人员。',
+    ],
+  ])(
+    'shows its own message for a registration refused for %s, without a lock',
+    async (_name, fault, message) => {
+      if (fault) arm('/member/auth/register', fault);
+      renderSignIn();
+      await switchToRegistration();
+      await fill(mobileField(), demoShipper.mobile);
+      await fill(passwordField(), 'Newcomer@2026');
+      await fill(confirmationField(), 'Newcomer@2026');
+      await userEvent.click(button('注册'));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.queryByText(wrongCredentials)).not.toBeInTheDocument();
+      expect(button('注册')).toBeEnabled();
+      expect(button('已有账号，返回登录')).toBeEnabled();
+      expect(passwordField()).toHaveValue('Newcomer@2026');
+    },
+  );
+
   it('registers a new number and is signed in with it', async () => {
     const { client, onSignedIn } = renderSignIn();
     await switchToRegistration();

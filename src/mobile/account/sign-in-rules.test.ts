@@ -44,6 +44,7 @@ describe('checkSignIn', () => {
     ],
     ['65 characters', { password: 'a'.repeat(65) }, signInPassword],
     ['30 Chinese characters are 90 bytes', { password: '密'.repeat(30) }, signInPassword],
+    ['two emoji are two characters, not four', { password: '😀😀' }, signInPassword],
     [
       'the password before the confirmation',
       { register: true, password: 'abc', confirmation: 'x' },
@@ -74,6 +75,11 @@ describe('checkSignIn', () => {
       '24 Chinese characters are exactly 72 bytes',
       { password: '密'.repeat(24) },
       { dialCode: '+86', mobile: '13800138000', password: '密'.repeat(24) },
+    ],
+    [
+      'four emoji are four characters',
+      { password: '😀😀😀😀' },
+      { dialCode: '+86', mobile: '13800138000', password: '😀😀😀😀' },
     ],
     [
       'the confirmation is ignored when signing in',

@@ -56,7 +56,7 @@ export function CountryPhoneField({
   const [fields, setFields] = useState<Fields>({ prefix: initial.prefix, local: initial.local });
 
   // Mirrors read by the handlers and effects, so each step sees what the previous one left.
-  const live = useRef({ fields: fields as Fields, value, options, defaultCode, onChange });
+  const live = useRef({ fields, value, options, defaultCode, onChange });
   live.current.value = value;
   live.current.options = options;
   live.current.defaultCode = defaultCode;

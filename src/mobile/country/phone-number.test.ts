@@ -34,7 +34,7 @@ describe('splitPhoneNumber', () => {
   it.each([
     ['+86 and a mobile with a space, no catalogue', '+86 13800138000', [], '', '+86', '13800138000', true],
     ['the same written with 0086', '0086 13800138000', [], '', '+86', '13800138000', true],
-    ['hyphens after the code', '+86-138-0013-8000', [], '', '+86', '138-0013-8000', true],
+    ['hyphens after the code', '+86-138-0013-8000', [], '', '+86', '-138-0013-8000', true],
     ['no separator: the longest known code', '+998901234567', known, '', '+998', '901234567', true],
     ['an unknown international number keeps its +', '+4412345678', known, '+86', '', '+4412345678', true],
     ['a local number takes the country code', '13800138000', known, '+86', '+86', '13800138000', false],

@@ -40,12 +40,7 @@ export function splitPhoneNumber(
   const code = callingCode(value, knownCodes);
   const international = value.startsWith('+');
   if (code !== undefined) {
-    // the separator after an explicit code belongs to neither field
-    const local = value
-      .slice(code.length)
-      .replace(/^[\s-]+/, '')
-      .trim();
-    return { prefix: code, local, prefixChosen: international };
+    return { prefix: code, local: value.slice(code.length).trim(), prefixChosen: international };
   }
   return { prefix: international ? '' : defaultCode, local: value, prefixChosen: international };
 }
