@@ -141,6 +141,21 @@ describe('address book picker', () => {
     expect(screen.getByRole('button', { name: '返回手动填写' })).toBeEnabled();
   });
 
+  it('asks to sign in again when the server ended the session', async () => {
+    const { user } = await renderForm();
+    await user.type(screen.getByLabelText('联系人 *'), '赵六');
+    sandbox.ctx.tokens.revokeAll();
+    await user.click(screen.getByRole('button', { name: '从地址簿选择发货地址' }));
+    expect(
+      await screen.findByText(
+        '登录已失效或账号已切换。请返回首页用原账号重新登录。 也可返回原表单手动填写。',
+      ),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '返回首页重新登录' }));
+    await waitFor(() => expect(outcome()).toBe('未选择'));
+    expect(values().name).toBe('赵六');
+  });
+
   it('turns into the session problem when the account changes while it is open', async () => {
     const { client, user } = await renderForm();
     await user.type(screen.getByLabelText('联系人 *'), '赵六');

@@ -15,6 +15,8 @@ export interface DateKindSetting {
   picksTime: boolean;
 }
 
+// Every kind types on the text keyboard: the web has no date-and-time keyboard, and the numeric and
+// phone keypads lack ":" everywhere and "-" on iOS, which would leave a valid text untypable.
 export const dateKindSettings: Record<MobileDateKind, DateKindSetting> = {
   date: { placeholder: '年-月-日', tooltip: '选择日期', picksDate: true, picksTime: false },
   time: { placeholder: '时:分', tooltip: '选择时间', picksDate: false, picksTime: true },
@@ -89,14 +91,14 @@ export function pickerYears(startYear: number): { first: number; last: number } 
   return { first: Math.min(1900, startYear), last: Math.max(2100, startYear) };
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
+export const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 export function dateText(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+  return `${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)}`;
 }
 
 export function timeText(hour: number, minute: number): string {
-  return `${two(hour)}:${two(minute)}`;
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 /**
@@ -110,5 +112,5 @@ export function dateTimeText(
   previous: WallClockParts | undefined,
 ): string {
   const seconds = previous && previous.hour === hour && previous.minute === minute ? previous.second : 0;
-  return `${date} ${timeText(hour, minute)}:${two(seconds)}`;
+  return `${date} ${timeText(hour, minute)}:${twoDigits(seconds)}`;
 }

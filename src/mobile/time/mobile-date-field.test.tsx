@@ -109,28 +109,40 @@ describe('MobileDateField', () => {
     expect(field()).toHaveValue('2025-06-30 18:00:45');
   });
 
-  it('discards the result when the screen replaced the text while a picker was open', async () => {
+  it.each([
+    ['the screen replaced the text', { value: '2025-08-01 09:30:00' }],
+    ['the field was disabled', { enabled: false }],
+    ['the field was bound to another text', { binding: 'recipient' }],
+    ['the field changed its kind', { kind: 'date' }],
+  ] as const)('discards the date when %s while the picker was open', async (_case, change) => {
     const user = userEvent.setup();
     const onChange = vi.fn();
-    const props = { label: '授权有效至', onChange, kind: 'dateTime', enabled: true } as const;
-    const { rerender } = render(<MobileDateField {...props} value="2025-06-30 18:00:45" />);
+    const props = {
+      label: '授权有效至',
+      onChange,
+      kind: 'dateTime',
+      enabled: true,
+      value: '2025-06-30 18:00:45',
+      binding: 'sender',
+    } as const;
+    const { rerender } = render(<MobileDateField {...props} />);
     await user.click(screen.getByRole('button', { name: '选择日期和时间' }));
     const date = sheet('选择日期');
-    rerender(<MobileDateField {...props} value="2025-08-01 09:30:00" />);
+    rerender(<MobileDateField {...props} {...change} />);
     await user.click(button(date, '确定'));
     expect(screen.queryByText('选择时间')).not.toBeInTheDocument();
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('discards the result when the field was disabled while a picker was open', async () => {
+  it('discards the time when the screen replaced the text while the time picker was open', async () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
-    const props = { label: '授权有效至', onChange, kind: 'date', value: '2025-06-30' } as const;
-    const { rerender } = render(<MobileDateField {...props} enabled />);
-    await user.click(screen.getByRole('button', { name: '选择日期' }));
-    const date = sheet('选择日期');
-    rerender(<MobileDateField {...props} enabled={false} />);
-    await user.click(button(date, '确定'));
+    const props = { label: '授权有效至', onChange, kind: 'time', enabled: true } as const;
+    const { rerender } = render(<MobileDateField {...props} value="07:05" />);
+    await user.click(screen.getByRole('button', { name: '选择时间' }));
+    const time = sheet('选择时间');
+    rerender(<MobileDateField {...props} value="08:00" />);
+    await user.click(button(time, '确定'));
     expect(onChange).not.toHaveBeenCalled();
   });
 

@@ -10,6 +10,7 @@ import {
   pickerYears,
   previousValue,
   timeText,
+  twoDigits,
   type WallClockParts,
   wallClockAt,
 } from './date-picking';
@@ -38,12 +39,13 @@ type SheetRequest =
 
 type Sheet = SheetRequest & { resolve: (picked: Date | [number, number] | null) => void };
 
-const two = (value: number) => String(value).padStart(2, '0');
-
-const hourColumn = Array.from({ length: 24 }, (_, hour) => ({ label: `${two(hour)}时`, value: two(hour) }));
+const hourColumn = Array.from({ length: 24 }, (_, hour) => ({
+  label: `${twoDigits(hour)}时`,
+  value: twoDigits(hour),
+}));
 const minuteColumn = Array.from({ length: 60 }, (_, minute) => ({
-  label: `${two(minute)}分`,
-  value: two(minute),
+  label: `${twoDigits(minute)}分`,
+  value: twoDigits(minute),
 }));
 const timeColumns = [hourColumn, minuteColumn];
 
@@ -121,13 +123,12 @@ export function MobileDateField({
         now.value === started.value
       );
     };
-    const chosenKind = started.kind;
-    const previous = previousValue(chosenKind, started.value);
+    const { picksDate, picksTime } = dateKindSettings[started.kind];
+    const previous = previousValue(started.kind, started.value);
     const start = previous ?? live.current.initialTime?.() ?? wallClockAt(new Date());
-    let date = dateText(start.year, start.month, start.day);
-    let text = date;
 
-    if (dateKindSettings[chosenKind].picksDate) {
+    let date = '';
+    if (picksDate) {
       const years = pickerYears(start.year);
       const picked = await ask<Date>({
         stage: 'date',
@@ -137,16 +138,16 @@ export function MobileDateField({
       });
       if (picked === null || !stillBound()) return;
       date = dateText(picked.getFullYear(), picked.getMonth() + 1, picked.getDate());
-      text = date;
     }
-    if (dateKindSettings[chosenKind].picksTime) {
+    let text = date;
+    if (picksTime) {
       const picked = await ask<[number, number]>({
         stage: 'time',
-        start: [two(start.hour), two(start.minute)],
+        start: [twoDigits(start.hour), twoDigits(start.minute)],
       });
       if (picked === null || !stillBound()) return;
       const [hour, minute] = picked;
-      text = chosenKind === 'time' ? timeText(hour, minute) : dateTimeText(date, hour, minute, previous);
+      text = picksDate ? dateTimeText(date, hour, minute, previous) : timeText(hour, minute);
     }
     live.current.onChange(text);
   };
