@@ -112,3 +112,31 @@ test('a session the server ends turns the home signed out with the notice; the n
   await expect(page.getByText('业务待办')).toBeVisible();
   await expect(page.getByText(ended)).toHaveCount(0);
 });
+
+test('the service tiles follow the panel width alone; the count tiles also follow the text size', async ({
+  page,
+}) => {
+  const tops = async (first: string, second: string) => {
+    const boxes = await Promise.all(
+      [first, second].map((name) => page.getByRole('button', { name, exact: true }).first().boundingBox()),
+    );
+    return boxes.map((box) => Math.round(box?.y ?? -1));
+  };
+  const sideBySide = async (first: string, second: string) => {
+    const [a, b] = await tops(first, second);
+    return a === b;
+  };
+  await page.setViewportSize({ width: 400, height: 900 });
+  await page.goto('/');
+  await signInFromHome(page);
+  await expect(tile(page, '待确认报价')).toBeVisible();
+  // at text scale 1.25 a 340 px panel holds the counts (260 × 1.25) and the service pairs (300)
+  await page.addStyleTag({ content: 'html { font-size: 20px; }' });
+  await expect.poll(() => sideBySide('运费参考', '我的报价')).toBe(true);
+  await expect(page.locator('.home-counts')).toHaveAttribute('data-layout', 'inline');
+
+  await page.setViewportSize({ width: 340, height: 900 });
+  await expect.poll(() => sideBySide('运费参考', '我的报价')).toBe(false);
+  await expect(page.locator('.home-counts')).toHaveAttribute('data-layout', 'stacked');
+  await expectAccessible(page);
+});

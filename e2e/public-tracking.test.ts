@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible, resetSandbox } from './support';
 
+// Node times read China time whatever zone the phone is set to.
+test.use({ timezoneId: 'America/Los_Angeles' });
+
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
   await page.goto('/');

@@ -5,19 +5,21 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { Dialler } from '../../platform/dialler';
 import { type ContactDevice, contactCustomerService, useCustomerServiceContact } from './contact';
 
-function fakeDevice(options: { dials: boolean; copies: boolean }) {
+/** A device whose launcher answers `dials` (or throws it) and whose clipboard takes the text or throws `copies`. */
+function fakeDevice(options: { dials: boolean | Error; copies: unknown }) {
   const dialled: string[] = [];
   const copied: string[] = [];
   const dialler: Dialler = {
     dial: async (number) => {
       dialled.push(number);
+      if (options.dials instanceof Error) throw options.dials;
       return options.dials;
     },
   };
   const clipboard: Clipboard = {
     writeText: async (text) => {
+      if (options.copies !== true) throw options.copies;
       copied.push(text);
-      return options.copies;
     },
   };
   return { device: { dialler, clipboard }, dialled, copied };
@@ -48,17 +50,29 @@ describe('contactCustomerService', () => {
     expect(screen.queryByText(/400-600-7100/)).toBeNull();
   });
 
-  it('copies the number and says so on a device without a dialler', async () => {
-    const { device, copied } = fakeDevice({ dials: false, copies: true });
+  it.each([
+    ['reports it cannot open the number', false],
+    ['fails', new Error('UNIMPLEMENTED')],
+  ])('copies the number and says so when the launcher %s', async (_case, dials) => {
+    const { device, copied } = fakeDevice({ dials, copies: true });
     await contactCustomerService(shown, device);
     expect(copied).toEqual(['4006007100']);
     expect(await screen.findByText('客服号码已复制。可手动拨打 400-600-7100。')).toBeInTheDocument();
   });
 
   it('asks to dial by hand when the clipboard refuses', async () => {
-    const { device } = fakeDevice({ dials: false, copies: false });
+    const { device } = fakeDevice({ dials: false, copies: new DOMException('denied', 'NotAllowedError') });
     await contactCustomerService(shown, device);
     expect(await screen.findByText('请手动拨打客服 400-600-7100。')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the launcher', { dials: new TypeError('dial is not a function'), copies: true }],
+    ['the clipboard', { dials: false, copies: new ReferenceError('board is not defined') }],
+  ])('lets a programming error in %s pass unchanged, with no toast', async (_case, options) => {
+    const { device } = fakeDevice(options);
+    await expect(contactCustomerService(shown, device)).rejects.toThrow(/not/);
+    expect(screen.queryByText(/400-600-7100/)).toBeNull();
   });
 
   it('still copies but shows no toast once the screen has closed', async () => {
@@ -70,7 +84,6 @@ describe('contactCustomerService', () => {
       clipboard: {
         writeText: async (text: string) => {
           copied.push(text);
-          return true;
         },
       },
     };
@@ -86,7 +99,7 @@ describe('contactCustomerService', () => {
     let answerDial: (opened: boolean) => void = () => {};
     const device = {
       dialler: { dial: () => new Promise<boolean>((done) => (answerDial = done)) },
-      clipboard: { writeText: async () => true },
+      clipboard: { writeText: async () => {} },
     };
     const pressed: Promise<void>[] = [];
     const view = render(<ContactButton device={device} pressed={pressed} />);

@@ -22,15 +22,38 @@ export interface ContactDevice {
 
 const deviceDefaults: ContactDevice = { dialler, clipboard };
 
+// The language's own error types mean a fault in this app and must surface; anything else thrown by
+// the launcher or the clipboard (a plugin's or the browser's refusal) is the device saying no.
+function isProgrammingError(failure: unknown): boolean {
+  return (
+    failure instanceof TypeError ||
+    failure instanceof ReferenceError ||
+    failure instanceof RangeError ||
+    failure instanceof SyntaxError
+  );
+}
+
+/** The step's result, or `refused` when the device said no. */
+async function unlessRefused<T>(step: () => Promise<T>, refused: T): Promise<T> {
+  try {
+    return await step();
+  } catch (failure) {
+    if (isProgrammingError(failure)) throw failure;
+    return refused;
+  }
+}
+
 /** Opens the dialler on the hotline, or copies the number and says so. */
 export async function contactCustomerService(
   context: ContactContext,
   device: ContactDevice = deviceDefaults,
 ): Promise<void> {
-  if (await device.dialler.dial(hotlineDigits)) return;
-  const copied = await device.clipboard.writeText(hotlineDigits);
-  if (!context.isShown()) return;
-  showToast(copied ? copiedHotlineToast : dialManuallyToast);
+  if (await unlessRefused(() => device.dialler.dial(hotlineDigits), false)) return;
+  const copied = await unlessRefused(async () => {
+    await device.clipboard.writeText(hotlineDigits);
+    return true;
+  }, false);
+  if (context.isShown()) showToast(copied ? copiedHotlineToast : dialManuallyToast);
 }
 
 /** The "联系客服" action bound to the calling component's lifetime. */

@@ -3,11 +3,6 @@ import type { Clipboard } from './types';
 
 export const nativeClipboard: Clipboard = {
   async writeText(text) {
-    try {
-      await ClipboardPlugin.write({ string: text });
-      return true;
-    } catch {
-      return false;
-    }
+    await ClipboardPlugin.write({ string: text });
   },
 };

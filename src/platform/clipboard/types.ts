@@ -1,5 +1,5 @@
 /** The system clipboard. */
 export interface Clipboard {
-  /** Puts the text on the clipboard; false when the device refused. */
-  writeText(text: string): Promise<boolean>;
+  /** Puts the text on the clipboard; rejects when the device refuses or has none. */
+  writeText(text: string): Promise<void>;
 }

@@ -5,15 +5,15 @@ describe('web clipboard', () => {
   it('writes through the browser clipboard', async () => {
     const written: string[] = [];
     const board = { writeText: async (text: string) => void written.push(text) } as unknown as Clipboard;
-    expect(await webClipboard({ clipboard: board }).writeText('4006007100')).toBe(true);
+    await webClipboard({ clipboard: board }).writeText('4006007100');
     expect(written).toEqual(['4006007100']);
   });
 
   it.each([
     ['refuses', { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }],
     ['is missing', undefined],
-  ])('reports false when the clipboard %s', async (_case, board) => {
+  ])('rejects when the clipboard %s', async (_case, board) => {
     const nav = { clipboard: board as unknown as Clipboard };
-    expect(await webClipboard(nav).writeText('4006007100')).toBe(false);
+    await expect(webClipboard(nav).writeText('4006007100')).rejects.toBeInstanceOf(DOMException);
   });
 });

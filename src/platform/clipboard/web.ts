@@ -5,14 +5,8 @@ export function webClipboard(nav?: Pick<Navigator, 'clipboard'>): Clipboard {
     async writeText(text) {
       const board = (nav ?? navigator).clipboard;
       // absent on insecure origins and in some WebViews
-      if (!board?.writeText) return false;
-      try {
-        await board.writeText(text);
-        return true;
-      } catch {
-        // permission refused or the document lost focus
-        return false;
-      }
+      if (!board?.writeText) throw new DOMException('no clipboard', 'NotSupportedError');
+      await board.writeText(text);
     },
   };
 }

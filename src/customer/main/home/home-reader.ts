@@ -1,4 +1,5 @@
 import { ApiException } from '../../../mobile/api';
+import { isJsonObject } from '../json-object';
 import { CustomerScreen } from '../screens';
 
 /** The remedy offered for a failed read, in this order of precedence. */
@@ -24,13 +25,9 @@ export const retryRecentLabel = '重新查询最近订单';
 
 const invalidHomeResponse = 'INVALID_HOME_RESPONSE';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The count of a list answer: its `total`, a whole number of at least zero. */
 export function readCount(answer: unknown): number {
-  const total = isObject(answer) ? answer.total : undefined;
+  const total = isJsonObject(answer) ? answer.total : undefined;
   if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
     throw new ApiException('数量无法核对。', { code: invalidHomeResponse });
   }
@@ -39,8 +36,8 @@ export function readCount(answer: unknown): number {
 
 /** The first three orders of an order page answer. */
 export function readRecentOrders(answer: unknown): Record<string, unknown>[] {
-  const list = isObject(answer) ? answer.list : undefined;
-  if (!Array.isArray(list) || !list.every(isObject)) {
+  const list = isJsonObject(answer) ? answer.list : undefined;
+  if (!Array.isArray(list) || !list.every(isJsonObject)) {
     throw new ApiException('订单列表无法核对。', { code: invalidHomeResponse });
   }
   return list.slice(0, 3);

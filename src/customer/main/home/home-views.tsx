@@ -204,20 +204,6 @@ export function RecentHeader({ onAll }: { onAll: () => void }) {
   );
 }
 
-function TilePair({ children }: { children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const inline = useFitsInline(ref, 300);
-  return (
-    <div
-      ref={ref}
-      className={`home-tile-pair ${inline ? 'is-inline' : 'is-stacked'}`}
-      data-layout={inline ? 'inline' : 'stacked'}
-    >
-      {children}
-    </div>
-  );
-}
-
 export function ServicesPanel({ onOpen }: { onOpen: (screen: CustomerScreenMember) => void }) {
   const tile = (screen: CustomerScreenMember, icon: ReactNode) => (
     <ActionRow tile title={screen.title} trailing={icon} onTap={() => onOpen(screen)} />
@@ -227,15 +213,17 @@ export function ServicesPanel({ onOpen }: { onOpen: (screen: CustomerScreenMembe
   );
   return (
     <Panel title="常用服务">
-      <TilePair>
-        {tile(CustomerScreen.pricing, <CalculatorIcon />)}
-        {tile(CustomerScreen.inquiries, <QuoteIcon />)}
-      </TilePair>
-      <hr className="home-divider" />
-      <TilePair>
-        {tile(CustomerScreen.tracking, <RouteIcon />)}
-        {tile(CustomerScreen.documents, <DocumentIcon />)}
-      </TilePair>
+      <div className="home-services">
+        <div className="home-tile-pair">
+          {tile(CustomerScreen.pricing, <CalculatorIcon />)}
+          {tile(CustomerScreen.inquiries, <QuoteIcon />)}
+        </div>
+        <hr className="home-divider" />
+        <div className="home-tile-pair">
+          {tile(CustomerScreen.tracking, <RouteIcon />)}
+          {tile(CustomerScreen.documents, <DocumentIcon />)}
+        </div>
+      </div>
       <hr className="home-divider" />
       <Disclosure title="更多服务">
         {row(CustomerScreen.finance)}

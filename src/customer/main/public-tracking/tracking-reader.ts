@@ -1,4 +1,5 @@
 import { ApiException, type MemberClient } from '../../../mobile/api';
+import { isJsonObject } from '../json-object';
 import { statusLabel } from '../screens';
 
 export const trackingNodeKinds = [
@@ -34,12 +35,8 @@ export function isOrderNumber(normalized: string): boolean {
   return orderNumberFormat.test(normalized);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isNode(value: unknown): value is TrackingNode {
-  if (!isObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   const { kind, occurredAt } = value;
   const knownKind = typeof kind === 'string' && (trackingNodeKinds as readonly string[]).includes(kind);
   const readableTime =
@@ -52,7 +49,7 @@ function isNode(value: unknown): value is TrackingNode {
 
 /** The nodes of an answer, or the refusal of an answer that cannot be shown whole. */
 export function readTrackingNodes(answer: unknown): TrackingNode[] {
-  if (!isObject(answer) || !Array.isArray(answer.nodes) || !answer.nodes.every(isNode)) {
+  if (!isJsonObject(answer) || !Array.isArray(answer.nodes) || !answer.nodes.every(isNode)) {
     throw new ApiException(incompleteNodesMessage);
   }
   return [...answer.nodes];
