@@ -32,9 +32,17 @@ const used = () => {
   return memory.heapUsed + memory.arrayBuffers;
 };
 
+/** Collects until the freed backing stores of array buffers are accounted for, which lags behind a GC. */
+async function settle(gc: () => void): Promise<void> {
+  for (let round = 0; round < 3; round += 1) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Peak and retained memory above the start while `work` runs; the result is kept alive until measured. */
 async function footprint(gc: () => void, work: () => Promise<unknown>) {
-  gc();
+  await settle(gc);
   const start = used();
   let peak = start;
   const sampler = setInterval(() => {
@@ -43,7 +51,7 @@ async function footprint(gc: () => void, work: () => Promise<unknown>) {
   const result = await work();
   clearInterval(sampler);
   peak = Math.max(peak, used());
-  gc();
+  await settle(gc);
   const retained = used() - start;
   if (result === undefined) throw new Error('nothing downloaded');
   return { peak: peak - start, retained };

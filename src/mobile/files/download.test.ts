@@ -10,6 +10,7 @@ import { armFileFault, files, parseUpload, type StoredFile, storeFile } from '..
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import { ApiException, MemberClient, operationKey } from '../api';
 import { downloadOriginal, type RegisteredOriginal } from './download';
+import { OriginalFile } from './original-file';
 import { type ScriptedServer, startScriptedServer } from './scripted-server';
 
 const metadataMessage = '原件信息不完整或版本已变化。请刷新业务详情后重新选择原件。';
@@ -72,7 +73,7 @@ describe('downloadOriginal against the sandbox', () => {
 
   it('returns the registered bytes under the registered name and type', async () => {
     const stored = store();
-    const file = await downloadOriginal(client, registration(stored));
+    const file = await OriginalFile.download(client, registration(stored));
     expect(file.name).toBe('contract.PDF');
     expect(file.contentType).toBe('application/pdf');
     expect(file.bytes).toEqual(pdf);
@@ -270,6 +271,15 @@ describe('downloadOriginal against a scripted server', () => {
   ])('passes %s on unchanged', async (_case, { status, body }, message) => {
     server.answer = { status, headers: json, body: JSON.stringify(body) };
     expect((await failure(downloadOriginal(client, registered))).message).toBe(message);
+  });
+
+  it('ends with the account switch when the account changed during a successful read', async () => {
+    const switching = await server.signedInClient();
+    server.answer = { headers: { 'Content-Type': 'application/pdf' }, body: pdf, delayMs: 100 };
+    const read = failure(downloadOriginal(switching, registered));
+    await switching.login({ dialCode: '+86', mobile: '13900139000', password: 'y' }, false);
+    const error = await read;
+    expect([error.code, error.message]).toEqual(['STALE_SESSION', '账号已切换，请重新打开业务。']);
   });
 
   it('asks for sign-in before reading without a session', async () => {

@@ -1,24 +1,19 @@
-import { ApiException, type MemberClient, originalDigest } from '../api';
+import { ApiException, type FileAnswer, type MemberClient, type QueryValues } from '../api';
 import { hasUnsafeCharacter, matches, mimeTypeForName } from './file-types';
 import { OriginalFile } from './original-file';
 
 /** Largest registered original the app accepts. */
 export const maxOriginalBytes = 20 * 1024 * 1024;
 
-type Query = Record<string, unknown>;
-
 /** A published file as the business record registers it; values are checked before they are used. */
 export interface RegisteredOriginal {
   path: string;
-  query?: Query;
+  query?: QueryValues;
   contentType: unknown;
   sha256: unknown;
   name: unknown;
   size: unknown;
 }
-
-/** A successful raw file read of the member client. */
-export type RawDownload = Awaited<ReturnType<MemberClient['download']>>;
 
 const readMessages: ReadonlyArray<[(error: ApiException) => boolean, string]> = [
   [(e) => e.code === 401, '登录已失效。请用原账号重新登录，再从业务详情下载。'],
@@ -45,7 +40,7 @@ const readMessages: ReadonlyArray<[(error: ApiException) => boolean, string]> = 
 ];
 
 /** `download` of the client with failure messages about originals. */
-export async function _read(client: MemberClient, path: string, query: Query = {}): Promise<RawDownload> {
+async function _read(client: MemberClient, path: string, query: QueryValues = {}): Promise<FileAnswer> {
   try {
     return await client.download(path, query);
   } catch (error) {
@@ -61,14 +56,17 @@ export async function _read(client: MemberClient, path: string, query: Query = {
 }
 
 /** The media type of an answer: before any ";", trimmed, lower case. */
-export function answerContentType(answer: RawDownload): string {
+function answerContentType(answer: FileAnswer): string {
   const header = answer.headers.get('content-type') ?? '';
   return header.split(';')[0]!.trim().toLowerCase();
 }
 
 function registeredName(value: unknown): value is string {
   return (
-    typeof value === 'string' && value !== '' && [...value].length <= 128 && !hasUnsafeCharacter(value, false)
+    typeof value === 'string' &&
+    value !== '' &&
+    [...value].length <= 128 &&
+    !hasUnsafeCharacter(value, { del: false })
   );
 }
 
@@ -110,6 +108,8 @@ export async function downloadOriginal(
     });
   if (bytes.length !== size || answerContentType(answer) !== contentType || !matches(bytes, contentType))
     throw contentInvalid();
-  if ((await originalDigest(bytes)) !== sha256) throw contentInvalid();
-  return new OriginalFile(name, bytes, contentType);
+  // The digest is taken through the file so that later uses of `sha256` reuse it.
+  const original = new OriginalFile(name, bytes, contentType);
+  if ((await original.sha256) !== sha256) throw contentInvalid();
+  return original;
 }

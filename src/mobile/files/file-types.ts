@@ -29,7 +29,7 @@ export function _extension(name: string): string {
 }
 
 /** True when the name holds "/", "\\" or a control character U+0000–U+001F (and U+007F with `del`). */
-export function hasUnsafeCharacter(name: string, del: boolean): boolean {
+export function hasUnsafeCharacter(name: string, { del }: { del: boolean }): boolean {
   for (let index = 0; index < name.length; index += 1) {
     const unit = name.charCodeAt(index);
     if (unit < 0x20 || (del && unit === 0x7f) || unit === 0x2f || unit === 0x5c) return true;

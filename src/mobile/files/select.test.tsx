@@ -4,11 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { pdfFixture, pngFixture, webpFixture, zipFixture } from '../../../sandbox/fixtures/files';
 import {
   type FilePicker,
+  type FilePickRequest,
   PickerMissingError,
   PickerPlatformError,
   PickerUnsupportedError,
 } from '../../platform/file-picker';
 import { ApiException } from '../api';
+import { OriginalFile } from './original-file';
 import { selectOriginal } from './select';
 
 const wordType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -157,6 +159,8 @@ describe('selectOriginal', () => {
 
 describe('selectOriginal with a device that fails', () => {
   const failing = (error: unknown): FilePicker => ({ pick: () => Promise.reject(error) });
+  // Capacitor plugins reject with an Error carrying a text code.
+  const plugin = (code: string) => Object.assign(new Error(code), { code });
 
   it.each([
     [
@@ -179,12 +183,19 @@ describe('selectOriginal with a device that fails', () => {
       '无法打开系统文件选择器。请在系统文件应用中确认原件能打开，保存到本机后重新选择。',
       'read_external_storage_denied',
     ],
+    [
+      plugin('already_active'),
+      '系统已有拍照或文件选择窗口。请先关闭原窗口，再重新发起选择。',
+      'already_active',
+    ],
     [new PickerMissingError(), '当前客户端无法调用系统文件选择器。请更新 App 后重新选择文件。', undefined],
+    [plugin('UNIMPLEMENTED'), '当前客户端无法调用系统文件选择器。请更新 App 后重新选择文件。', undefined],
     [
       new PickerUnsupportedError(),
       '当前设备不支持从此处选取文件。请用支持文件选择的设备打开本业务。',
       undefined,
     ],
+    [plugin('UNAVAILABLE'), '当前设备不支持从此处选取文件。请用支持文件选择的设备打开本业务。', undefined],
     [new Error('disk gone'), '无法打开系统文件选择器。请将原件保存到本机可读位置，再重新选择。', undefined],
   ])('maps %o to its message', async (thrown, message, code) => {
     const error = await refusal(selectOriginal({ picker: failing(thrown) }));
@@ -197,6 +208,27 @@ describe('selectOriginal with a device that fails', () => {
     const own = new ApiException('已有说明', { code: 'X' });
     await expect(selectOriginal({ picker: failing(own) })).rejects.toBe(own);
     await expect(selectOriginal({ picker: failing('raw') })).rejects.toBe('raw');
+  });
+
+  it('asks for one group "原件" of the allowed types in the caller’s order', async () => {
+    const requests: FilePickRequest[] = [];
+    const cancelling: FilePicker = {
+      pick: async (request) => {
+        requests.push(request);
+        return undefined;
+      },
+    };
+    expect(
+      await OriginalFile.select({ extensions: ['docx', 'jpg', 'jpeg', 'pdf'], picker: cancelling }),
+    ).toBe(undefined);
+    expect(requests).toEqual([
+      {
+        label: '原件',
+        mimeTypes: [wordType, 'image/jpeg', 'application/pdf'],
+        extensions: ['docx', 'jpg', 'jpeg', 'pdf'],
+        pickerTypes: ['org.openxmlformats.wordprocessingml.document', 'public.jpeg', 'com.adobe.pdf'],
+      },
+    ]);
   });
 
   it('reports a file that cannot be read, and one that reads shorter than reported', async () => {

@@ -1,6 +1,7 @@
 import {
   type FilePicker,
   filePicker,
+  type PickedFile,
   PickerMissingError,
   PickerPlatformError,
   PickerUnsupportedError,
@@ -73,7 +74,7 @@ export async function selectOriginal(options: SelectOptions = {}): Promise<Origi
   const picker = options.picker ?? filePicker;
   const types = allowedTypes(extensions);
 
-  let chosen: Awaited<ReturnType<FilePicker['pick']>>;
+  let chosen: PickedFile | undefined;
   try {
     chosen = await picker.pick({
       label: '原件',
@@ -88,7 +89,7 @@ export async function selectOriginal(options: SelectOptions = {}): Promise<Origi
 
   const name = chosen.name;
   const trimmed = name.trim();
-  if (trimmed.lastIndexOf('.') <= 0 || [...name].length > 128 || hasUnsafeCharacter(name, true))
+  if (trimmed.lastIndexOf('.') <= 0 || [...name].length > 128 || hasUnsafeCharacter(name, { del: true }))
     throw refusal('文件名无效或超过 128 个字符。请在设备上重命名并保留扩展名，再选择文件。');
 
   const extension = _extension(name);

@@ -40,12 +40,12 @@ describe('WebShareSheet', () => {
   it('treats a closed share menu as returned, and passes other failures on', async () => {
     webShare(() => Promise.reject(new DOMException('closed', 'AbortError')));
     await expect(new WebShareSheet().shareFile(file)).resolves.toBeUndefined();
-    webShare(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
+    webShare(() => Promise.reject(new DOMException('no', 'DataError')));
     await expect(new WebShareSheet().shareFile(file)).rejects.toThrow('no');
   });
 
-  it('downloads the bytes under the file name otherwise, and revokes the address afterwards', async () => {
-    webShare(async () => undefined, false);
+  /** Records what the hidden link downloads; the blob addresses stay readable until revoked. */
+  function downloads() {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const blobs = new Map<string, Blob>();
     Object.assign(URL, {
@@ -60,13 +60,26 @@ describe('WebShareSheet', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ href: this.href, download: this.download });
     });
+    return { blobs, clicked };
+  }
 
+  it('downloads the bytes under the file name otherwise, and revokes the address afterwards', async () => {
+    webShare(async () => undefined, false);
+    const { blobs, clicked } = downloads();
     await new WebShareSheet().shareFile(file);
     expect(clicked).toEqual([{ href: 'blob:test/0', download: file.name }]);
     expect(await blobs.get('blob:test/0')?.text()).toBe('<!doctype html>');
     expect(document.querySelector('a')).toBeNull();
     vi.runAllTimers();
     expect(blobs.size).toBe(0);
+  });
+
+  it('downloads the file when the browser no longer allows sharing it', async () => {
+    const shared = webShare(() => Promise.reject(new DOMException('needs a tap', 'NotAllowedError')));
+    const { clicked } = downloads();
+    await new WebShareSheet().shareFile(file);
+    expect(shared).toHaveLength(1);
+    expect(clicked).toEqual([{ href: 'blob:test/0', download: file.name }]);
   });
 
   it('refuses a name that could leave its folder', async () => {

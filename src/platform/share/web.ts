@@ -1,7 +1,7 @@
 import { isSafeFileName, type SharedFile, type ShareSheet } from './types';
 
-function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
+function failureNamed(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
 }
 
 /**
@@ -16,11 +16,13 @@ export class WebShareSheet implements ShareSheet {
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [shared] })) {
       try {
         await navigator.share({ files: [shared], title: file.name });
+        return;
       } catch (error) {
         // The customer closing the menu is an ordinary return.
-        if (!isAbort(error)) throw error;
+        if (failureNamed(error, 'AbortError')) return;
+        // Sharing needs a fresh tap, which a slow download outlasts; the download still works then.
+        if (!failureNamed(error, 'NotAllowedError')) throw error;
       }
-      return;
     }
     download(blob, file.name);
   }
