@@ -44,6 +44,27 @@ test('a record saved on this device is still there after a reload, until it is c
   await expect(page.getByRole('status')).toHaveText('本机没有记录。');
 });
 
+test('two tabs see each other’s records on this device', async ({ page }) => {
+  const other = await page.context().newPage();
+  await open(page);
+  await open(other);
+  await other.getByRole('button', { name: '读取本机记录' }).click();
+  await expect(other.getByRole('status')).toHaveText('本机没有记录。');
+
+  await page.getByLabel('本机记录内容').fill('甲页的草稿');
+  await page.getByRole('button', { name: '保存到本机' }).click();
+  await expect(page.getByRole('status')).toHaveText('已保存到本机。');
+  await other.getByRole('button', { name: '读取本机记录' }).click();
+  await expect(other.getByRole('status')).toHaveText('本机记录：甲页的草稿');
+
+  await other.getByLabel('本机记录内容').fill('乙页的草稿');
+  await other.getByRole('button', { name: '保存到本机' }).click();
+  await expect(other.getByRole('status')).toHaveText('已保存到本机。');
+  await page.getByRole('button', { name: '读取本机记录' }).click();
+  await expect(page.getByRole('status')).toHaveText('本机记录：乙页的草稿');
+  await other.close();
+});
+
 test('a submission whose answer was lost survives a reload and is settled by its receipt', async ({
   page,
 }) => {

@@ -235,6 +235,25 @@ describe('Command.submit', () => {
     await expect(again.recover()).resolves.toMatchObject({ data: { note: '戊' } });
   });
 
+  it.each<[string, (command: Command, pending: PendingRequest) => Promise<unknown>]>([
+    ['submit', (command, pending) => command.submit(demoWritePath, pending.data, demoId)],
+    ['recover', (command) => command.recover()],
+    ['completeAfterRead', (command, pending) => command.completeAfterRead(pending.key)],
+  ])('refuses %s after the account changed and keeps the request', async (_name, operation) => {
+    const client = await signedIn();
+    const command = new Command(client, { recoveryScope: scope, store });
+    const pending = await lostAnswer(command);
+    const storageKey = expectedStorageKey(client, scope);
+    await client.logout();
+    await expect(operation(command, pending)).rejects.toMatchObject({
+      code: 'STALE_SESSION',
+      message: '账号已切换，请重新打开业务。',
+    });
+    expect(command.pending).toBe(pending);
+    expect(serverRows()).toHaveLength(1);
+    await expect(store.get(storageKey)).resolves.toEqual(pending);
+  });
+
   it('keeps nothing in the store without a signed-in member', async () => {
     const client = new MemberClient({ base: sandbox.apiBase, limits: { json: 400 } });
     const command = new Command(client, { recoveryScope: scope, store });
@@ -315,6 +334,33 @@ describe('Command and a failing device store', () => {
     );
     expect(serverRows()).toHaveLength(1);
     expect(command.pending).toBeUndefined();
+  });
+  it('reports a certain refusal whose request could not be dropped, and settles the kept request by its receipt', async () => {
+    const client = await signedIn();
+    const device = refusingStore();
+    device.refuse.writes = 'clears';
+    const command = new Command(client, { recoveryScope: scope, store: device.store });
+    await expect(command.submit(demoWritePath, { note: '' }, demoId)).rejects.toMatchObject({
+      code: 400,
+      message: '演示备注须为 1 至 200 个字符',
+      uncertain: false,
+    });
+    const pending = command.pending;
+    if (!pending) throw new Error('the request was not kept');
+    await expect(store.get(expectedStorageKey(client, scope))).resolves.toEqual(pending);
+    await expect(command.submit(demoWritePath, { note: '改正后' }, demoId)).rejects.toMatchObject({
+      message: '上次办理结果待确认，请按原内容重试。',
+    });
+
+    const receipt = asObject(
+      await client.call(`${demoWritePath}/receipt`, { query: { requestKey: pending.key } }),
+    );
+    expect(receipt).toMatchObject({ requestKey: pending.key, state: 'REFUSED' });
+    device.refuse.writes = 'none';
+    await command.completeAfterRead(pending.key);
+    const restarted = new PendingStore({ sqlite: new NodeSqlite(directory) });
+    await expect(restarted.get(expectedStorageKey(client, scope))).resolves.toBeUndefined();
+    await expect(command.submit(demoWritePath, { note: '改正后' }, demoId)).resolves.toMatch(/^\d+$/);
   });
 });
 

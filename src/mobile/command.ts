@@ -28,7 +28,7 @@ export interface CommandOptions {
    * the command.
    */
   recoveryScope?: string;
-  /** Where the request is kept; the device's pending store unless given. Never one with a legacy id. */
+  /** Where the request is kept; the device's pending store unless given (tests give one on real files). Never one with a legacy id. */
   store?: PendingStore;
 }
 
@@ -188,7 +188,7 @@ export class Command {
     }
     const request: PendingRequest = earlier ?? {
       path,
-      query: jsonCopy({ ...query }),
+      query: jsonCopy(query),
       method: 'POST',
       data: jsonCopy(data),
       action: null,
@@ -232,7 +232,10 @@ export class Command {
     return result;
   }
 
-  /** After a certain refusal the refusal is what the screen must show, even when the request stays stored. */
+  /**
+   * After a certain refusal the refusal is what the screen must show. When the request cannot be dropped it
+   * stays pending, here and in the store, and the screen settles it through its receipt.
+   */
   private async clearQuietly(): Promise<void> {
     try {
       await this._clear();

@@ -107,9 +107,10 @@ export default function PendingHarness() {
       if (receipt.requestKey !== request.key)
         throw new ApiException('原办理结果未能核实。请再次点击「核对本次办理」。');
       if (receipt.state === 'REGISTERED') {
+        const id = demoId(asObject(receipt.record));
         await command.completeAfterRead(request.key);
         setPending(undefined);
-        panel.setSuccess(`办理结果已核实：已登记，编号 ${demoId(asObject(receipt.record))}。`);
+        panel.setSuccess(`办理结果已核实：已登记，编号 ${id}。`);
       } else if (receipt.state === 'REFUSED') {
         await command.completeAfterRead(request.key);
         setPending(undefined);

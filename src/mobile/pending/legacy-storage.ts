@@ -15,7 +15,7 @@ function quotedIdentifier(name: string): string {
  * The older app stored values bare or wrapped as {type, data}; a wrapped `data` may itself be JSON text.
  * Lists become {"items": …}. Throws on anything that is not an object in the end.
  */
-export function legacyObjectText(text: string): string {
+function legacyObjectText(text: string): string {
   let value: unknown = JSON.parse(text);
   if (isJsonObject(value) && Object.hasOwn(value, 'data')) {
     const wrapped = Object.keys(value).length === 1 || value.type === 'object' || value.type === 'array';

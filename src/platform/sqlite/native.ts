@@ -87,8 +87,10 @@ class NativeDatabase implements SqliteDatabase {
 }
 
 /**
- * @capacitor-community/sqlite. The app's own database is a regular connection (the plugin keeps it as
- * "{name}SQLite.db" in the app's database directory); files of other apps are opened by path, read-only.
+ * @capacitor-community/sqlite. The app's own database is a regular connection, which the plugin always
+ * keeps as "{name without .db}SQLite.db" in the app's database directory: it opens a file under its exact
+ * name only as a non-conformed database, and those are read-only. Files of the older app are opened that
+ * way, by path; their absence is checked first, so none is ever created.
  */
 export class NativeSqlite implements SqliteDriver {
   openReadWrite(name: string, schema: SqliteSchema): Promise<SqliteDatabase> {
@@ -103,7 +105,7 @@ export class NativeSqlite implements SqliteDriver {
         ? await sqlite.retrieveConnection(database, false)
         : await sqlite.createConnection(database, false, 'no-encryption', schema.version, false);
       try {
-        await connection.open();
+        if (!(await connection.isDBOpen()).result) await connection.open();
       } catch (error) {
         await sqlite.closeConnection(database, false).catch(() => undefined);
         throw error;

@@ -21,10 +21,12 @@ export class NodeSqlite implements SqliteDriver {
     const file = this.file(name);
     const SQL = await sqlJs();
     const image = existsSync(file) ? new Uint8Array(await readFile(file)) : undefined;
-    const database = new SqlJsDatabase(SQL, image, async (bytes) => {
-      const temporary = `${file}.${process.pid}.tmp`;
-      await writeFile(temporary, bytes);
-      await rename(temporary, file);
+    const database = new SqlJsDatabase(SQL, image, {
+      save: async (bytes) => {
+        const temporary = `${file}.${process.pid}.tmp`;
+        await writeFile(temporary, bytes);
+        await rename(temporary, file);
+      },
     });
     try {
       await database.prepare(schema);

@@ -7,8 +7,16 @@ import {
   type SqlValue,
 } from './types';
 
-/** Keeps a database image durably; resolves once it is kept. */
-export type SaveImage = (image: Uint8Array) => Promise<void>;
+/** Where a database image is kept durably. */
+export interface ImageKeeper {
+  /** Keeps the image; resolves once it is kept. */
+  save(image: Uint8Array): Promise<void>;
+  /**
+   * Runs one statement while no other holder of the same image runs one, handing it the kept image
+   * when someone else changed it since this keeper last loaded or saved it.
+   */
+  exclusive?<T>(step: (newer: Uint8Array | undefined) => Promise<T>): Promise<T>;
+}
 
 function stateError(error: unknown): unknown {
   const message = error instanceof Error ? error.message : String(error);
@@ -25,9 +33,13 @@ function rollBack(db: Database): void {
   }
 }
 
+function userVersion(db: Database): number {
+  return Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
+}
+
 /**
- * A sql.js database held in memory. With `save` every change is written through before `run` completes;
- * a change that could not be saved is undone, so memory never runs ahead of what is kept.
+ * A sql.js database held in memory. With a keeper every change is kept before `run` completes; a change
+ * that could not be kept is undone, so memory never runs ahead of what is kept.
  */
 export class SqlJsDatabase implements SqliteDatabase {
   private db: Database | undefined;
@@ -37,19 +49,16 @@ export class SqlJsDatabase implements SqliteDatabase {
   constructor(
     private readonly SQL: SqlJsStatic,
     image: Uint8Array | undefined,
-    private readonly save?: SaveImage,
+    private readonly keeper?: ImageKeeper,
   ) {
     this.db = new SQL.Database(image);
     this.saved = image;
   }
 
   /** Creates the schema when the image is older than it (a new file has version 0). */
-  async prepare(schema: SqliteSchema): Promise<void> {
-    const rows = await this.query('PRAGMA user_version');
-    const version = Number(rows[0]?.user_version ?? 0);
-    if (version >= schema.version) return;
-    await this.serial(async () => {
-      const db = this.open();
+  prepare(schema: SqliteSchema): Promise<void> {
+    return this.serial(async (db) => {
+      if (userVersion(db) >= schema.version) return;
       try {
         db.exec(
           `BEGIN;\n${schema.statements.join(';\n')};\nPRAGMA user_version = ${Math.trunc(schema.version)};\nCOMMIT;`,
@@ -63,9 +72,8 @@ export class SqlJsDatabase implements SqliteDatabase {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    return this.serial(async () => {
-      const db = this.open();
-      if (!this.save) throw new Error('The database is open for reading only.');
+    return this.serial(async (db) => {
+      if (!this.keeper) throw new Error('The database is open for reading only.');
       try {
         db.run(sql, [...params] as BindParams);
       } catch (error) {
@@ -76,8 +84,7 @@ export class SqlJsDatabase implements SqliteDatabase {
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.serial(async () => {
-      const db = this.open();
+    return this.serial(async (db) => {
       try {
         const statement = db.prepare(sql);
         try {
@@ -95,22 +102,30 @@ export class SqlJsDatabase implements SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this.serial(async () => {
+    const closing = this.queue.then(() => {
       this.db?.close();
       this.db = undefined;
     });
+    this.queue = closing.catch(() => undefined);
+    return closing;
   }
 
-  private open(): Database {
+  /** The open database, first replaced by `newer` when another holder changed the kept image. */
+  private current(newer: Uint8Array | undefined): Database {
     if (!this.db) throw new SqliteStateError('The database is closed.');
+    if (newer) {
+      this.db.close();
+      this.db = new this.SQL.Database(newer);
+      this.saved = newer;
+    }
     return this.db;
   }
 
   private async keep(db: Database): Promise<void> {
-    if (!this.save) return;
+    if (!this.keeper) return;
     const image = db.export();
     try {
-      await this.save(image);
+      await this.keeper.save(image);
       this.saved = image;
     } catch (error) {
       db.close();
@@ -119,8 +134,13 @@ export class SqlJsDatabase implements SqliteDatabase {
     }
   }
 
-  private serial<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(step);
+  private serial<T>(step: (db: Database) => Promise<T>): Promise<T> {
+    const keeper = this.keeper;
+    const result = this.queue.then(() =>
+      keeper?.exclusive
+        ? keeper.exclusive((newer) => step(this.current(newer)))
+        : step(this.current(undefined)),
+    );
     this.queue = result.catch(() => undefined);
     return result;
   }
