@@ -149,3 +149,37 @@ test('a failed signature file download shows its message and the record stays', 
   await expect(signature.getByText('回单编号')).toBeVisible();
   await expectAccessible(page);
 });
+
+test('quotes, drafts and an order bill: each record is read, checked and reaches its view', async ({
+  page,
+}) => {
+  await signInFromHome(page);
+  await visible(page)
+    .getByRole('button', { name: /^待确认报价/ })
+    .click();
+  await expect(visibleTitle(page)).toHaveText('我的报价');
+  const quotes = visible(page);
+  await expect(quotes.getByText('报价记录')).toBeVisible();
+  await expectAccessible(page);
+  await quotes.getByRole('button', { name: '查看报价' }).first().click();
+  const quote = visible(page);
+  await expect(quote.getByText('本功能正在建设中。')).toBeVisible();
+  await expect(quote.getByRole('alert')).toHaveCount(0);
+  await back(page);
+
+  await visible(page).getByRole('button', { name: '寄件草稿' }).click();
+  await expect(visibleTitle(page)).toHaveText('寄件草稿');
+  await expect(visible(page).getByText('保存于 2026-03-12 08:05')).toBeVisible();
+  await expectAccessible(page);
+  await back(page);
+  await back(page);
+
+  await visible(page).getByRole('button', { name: '全部订单 ›' }).click();
+  await expect(visible(page).getByText('18 条')).toBeVisible();
+  await visible(page).getByText('乌鲁木齐 → 阿拉木图').first().click();
+  await visible(page).getByRole('button', { name: '账单' }).click();
+  await expect(visibleTitle(page)).toHaveText('我的账单');
+  const bill = visible(page);
+  await expect(bill.getByText('本功能正在建设中。')).toBeVisible();
+  await expect(bill.getByRole('alert')).toHaveCount(0);
+});

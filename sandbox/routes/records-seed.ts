@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../core/context.ts';
 import { demoShipper } from '../core/members.ts';
 import { jpegFixture, pdfFixture, pngFixture } from '../fixtures/files.ts';
+import { billDetail, firstQuoteId, inquiryDetail, repricingContext } from './records-detail-seed.ts';
 import { fileKeyOf } from './records-fixtures.ts';
 import { attachFile, putRecord } from './records-store.ts';
 
@@ -26,6 +27,8 @@ interface OrderSeed {
   receiptPending?: boolean;
   signature?: SignatureForm;
   booking?: boolean;
+  /** The total of a repricing version awaiting the customer's answer. */
+  repricedTotal?: string;
 }
 
 const cities: [string, string][] = [
@@ -112,6 +115,7 @@ const orderSeeds: OrderSeed[] = [
     goods: '农用机械',
     phase: 'WAITING_DISPATCH',
     booking: true,
+    repricedTotal: '18650.00',
   },
   { id: 3009n, status: 'WAITING_DISPATCH', mode: 'LTL', route: ['成都', '重庆'], goods: '茶叶', phase: '' },
   {
@@ -426,6 +430,14 @@ function seedOrders(ctx: SandboxContext): void {
       status: seed.mode,
       body: signatureOf(ctx, seed, seq, row.orderNo),
     });
+    const pending = seed.repricedTotal ? { id: 9800 + seq, total: seed.repricedTotal } : undefined;
+    putRecord(ctx.db, {
+      kind: 'repricing-context',
+      id,
+      memberId,
+      seq,
+      body: repricingContext(row, pending),
+    });
   });
   // An order of another shipper: every read of it by the demo shipper finds nothing.
   const foreign = orderRow(
@@ -467,25 +479,32 @@ function seedInquiriesAndDrafts(ctx: SandboxContext): void {
     ['CONFIRMED', '成都', '重庆', '建筑钢材'],
     ['CLOSED', '天津', '乌兰巴托', '纺织面料'],
   ] as const;
+  // The confirmed inquiry became the order of the same route and goods.
+  const confirmedIndex = orderSeeds.findIndex((order) => order.id === 3004n);
+  const confirmed = {
+    id: 3004n,
+    orderNo: orderNoOf(orderSeeds.length - confirmedIndex),
+    paymentMethod: 'PREPAID',
+  };
   inquiries.forEach(([status, origin, destination, goodsName], index) => {
     const seq = inquiries.length - index;
     const id = 4001 + index;
+    const row = { id, inquiryNo: `XJ2026${String(210000 + seq)}`, status, origin, destination, goodsName };
     putRecord(ctx.db, {
       kind: 'inquiry',
       id: String(id),
       memberId,
       seq,
       status,
-      search: `XJ2026${String(210000 + seq)}`,
-      body: {
-        id,
-        inquiryNo: `XJ2026${String(210000 + seq)}`,
-        status,
-        origin,
-        destination,
-        goodsName,
-        createTime: day(10 + index, '10:00:00'),
-      },
+      search: row.inquiryNo,
+      body: { ...row, createTime: day(10 + index, '10:00:00') },
+    });
+    putRecord(ctx.db, {
+      kind: 'inquiry-detail',
+      id: String(id),
+      memberId,
+      seq,
+      body: inquiryDetail(row, index, status === 'CONFIRMED' ? confirmed : undefined),
     });
   });
   const drafts = [
@@ -521,25 +540,28 @@ function seedBills(ctx: SandboxContext): void {
     const billId = 6001 + index;
     const seed = orderSeeds.find((order) => order.id === orderId);
     const balance = ((Math.round(Number(total) * 100) - Math.round(Number(paid) * 100)) / 100).toFixed(2);
+    const row = {
+      billId,
+      orderId,
+      billNo: `ZD2026${String(500000 + seq)}`,
+      status,
+      billStatus,
+      currency: 'CNY',
+      total,
+      paid,
+      balance,
+      origin: seed?.route[0],
+      destination: seed?.route[1],
+    };
+    putRecord(ctx.db, { kind: 'bill', id: String(billId), memberId, seq, status, body: row });
+    // one bill per order: the detail is found by the order, its bill id kept for the match
     putRecord(ctx.db, {
-      kind: 'bill',
-      id: String(billId),
+      kind: 'bill-detail',
+      id: orderId.toString(),
       memberId,
       seq,
-      status,
-      body: {
-        billId,
-        orderId,
-        billNo: `ZD2026${String(500000 + seq)}`,
-        status,
-        billStatus,
-        currency: 'CNY',
-        total,
-        paid,
-        balance,
-        origin: seed?.route[0],
-        destination: seed?.route[1],
-      },
+      search: String(billId),
+      body: billDetail(row),
     });
   });
 }
@@ -597,7 +619,7 @@ function seedMessages(ctx: SandboxContext): void {
       '报价待确认',
       '询价 XJ2026210006 已有新报价，请在有效期内确认。',
       false,
-      { kind: 'QUOTE', inquiryId: 4001, quoteId: 9101 },
+      { kind: 'QUOTE', inquiryId: 4001, quoteId: firstQuoteId },
     ],
     [
       'TRANSPORT',

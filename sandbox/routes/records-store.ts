@@ -35,9 +35,12 @@ export type RecordKind =
   | 'order-detail'
   | 'tracking-detail'
   | 'signature-detail'
+  | 'repricing-context'
   | 'inquiry'
+  | 'inquiry-detail'
   | 'draft'
   | 'bill'
+  | 'bill-detail'
   | 'document'
   | 'message';
 

@@ -79,6 +79,26 @@ describe('records area', () => {
     expect((await get('/tms/customer/order/get', { orderId: '3999' })).status).toBe(404);
   });
 
+  it('answers a quote, a bill and a repricing with the identities the app checks', async () => {
+    const inquiry = await data('/tms/customer/inquiry/get', { id: '4001' });
+    expect((inquiry.inquiry as { id: number }).id).toBe(4001);
+    expect((inquiry.quotes as { id: number }[]).map((quote) => quote.id)).toEqual([9101]);
+    const bill = await data('/tms/customer/bills/get', { orderId: '3003', billId: '6001' });
+    expect(bill).toMatchObject({ orderId: 3003, availability: 'AVAILABLE', bill: { billId: 6001 } });
+    const repricing = await data('/tms/customer/repricing/context', { orderId: '3008' });
+    expect((repricing.order as { order: { orderId: number } }).order.orderId).toBe(3008);
+  });
+
+  it('answers an order without a bill as unbilled, and finds no bill that belongs to another order', async () => {
+    expect(await data('/tms/customer/bills/get', { orderId: '3007' })).toEqual({
+      orderId: 3007,
+      availability: 'UNBILLED',
+    });
+    expect((await get('/tms/customer/bills/get', { orderId: '3003', billId: '6002' })).status).toBe(404);
+    expect((await get('/tms/customer/bills/get', { orderId: '3999' })).status).toBe(404);
+    expect((await get('/tms/customer/inquiry/get', { id: '4999' })).status).toBe(404);
+  });
+
   it('answers messages with the unread count', async () => {
     const page = await data('/tms/customer-message/page', {
       pageNo: '2',

@@ -4,7 +4,7 @@ import { registerRecordLists } from './records-lists.ts';
 import { seedRecords } from './records-seed.ts';
 import { recordSchema } from './records-store.ts';
 
-/** The customer's record lists and the order, tracking and signature details. */
+/** The customer's record lists and the details of orders, tracking, signatures, quotes, bills and repricings. */
 export const records: SandboxModule = {
   name: 'records',
   schema: recordSchema,

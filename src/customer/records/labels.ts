@@ -1,5 +1,3 @@
-import { statusLabels } from '../main/screens';
-
 export type LabelTable = Readonly<Record<string, string>>;
 
 export const phaseLabels: LabelTable = {
@@ -45,10 +43,4 @@ export const portOutcomeLabels: LabelTable = {
 /** The label of a code in a table, or nothing. */
 export function labelOf(table: LabelTable, code: unknown): string | undefined {
   return typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : undefined;
-}
-
-/** A status as badges and cards show it: its label, or the code as it stands. */
-export function recordStatusLabel(code: unknown): string {
-  const text = typeof code === 'string' ? code : String(code);
-  return statusLabels.get(text) ?? text;
 }

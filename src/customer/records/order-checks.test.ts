@@ -94,6 +94,13 @@ describe('_verifyTracking', () => {
       '本票运输节点未能核对。请点击「重新读取」，仍失败时提供订单号联系承运网点核对实际运输记录。',
     ],
     [
+      'an event on a day the calendar does not have',
+      tracking({
+        events: [{ kind: 'RECEIVED', section: 'GENERAL', occurredAt: '2024-02-30T09:00:00+08:00' }],
+      }),
+      '本票运输节点未能核对。请点击「重新读取」，仍失败时提供订单号联系承运网点核对实际运输记录。',
+    ],
+    [
       'port results that are not a list',
       tracking({ portResults: {} }),
       '本票口岸办理记录返回不完整。请点击「重新读取」，仍失败时提供订单号联系承运网点。',

@@ -1,4 +1,4 @@
-import { ApiException, positiveId } from '../../mobile/api';
+import { ApiException, dateText, positiveId } from '../../mobile/api';
 import { eventKindLabels, eventSectionLabels, portOutcomeLabels, portStageLabels } from './labels';
 import { incompleteDataMessage, isObject, type Json } from './load-rules';
 
@@ -29,9 +29,9 @@ export function _portTime(value: unknown, recorded = false): bigint | undefined 
 
 const dateTimeText = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 
-/** A server date and time text that can be read. */
-export function parsesAsDateTime(value: unknown): boolean {
-  return typeof value === 'string' && dateTimeText.test(value) && !Number.isNaN(Date.parse(value));
+/** A server date and time text that the details can show as it was registered. */
+function parsesAsDateTime(value: unknown): boolean {
+  return typeof value === 'string' && dateTimeText.test(value) && dateText(value) !== '—';
 }
 
 function known(table: Readonly<Record<string, string>>, value: unknown): boolean {

@@ -1,4 +1,4 @@
-import { ApiException, type MemberClient } from '../../mobile/api';
+import { ApiException, type MemberClient, staleSession } from '../../mobile/api';
 import type { RecordsFrame } from './screen-kinds';
 
 type Query = Record<string, unknown>;
@@ -16,10 +16,6 @@ function signedOut(error: ApiException): boolean {
 /** The same failure with another message; code and server code kept, never uncertain. */
 function restated(error: ApiException, message: string): ApiException {
   return new ApiException(message, { code: error.code, serverCode: error.serverCode });
-}
-
-function staleSession(): ApiException {
-  return new ApiException('账号已切换，请重新打开业务。', { code: 'STALE_SESSION' });
 }
 
 export function privateRecordsFailure(frame: RecordsFrame, error: ApiException): ApiException {

@@ -1,45 +1,10 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
-import { MemberClient, originalDigest } from '../../mobile/api';
-import { NavigatorHost } from '../../mobile/widgets';
-import type { BackButtonPort } from '../../platform/back-button';
-import { CustomerScreen, type CustomerScreenName, type OpenScreen } from '../main/screens';
-import { CustomerRecords } from './index';
+import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { originalDigest } from '../../mobile/api';
+import { CustomerScreen } from '../main/screens';
+import { demo, idle, recordsSandbox } from './records-harness';
 
-const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
-const demo = { dialCode: '+86', mobile: '13800138000', password: 'Tuheng@2026' };
-
-let sandbox: RunningSandbox;
-let client: MemberClient;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  sandbox.ctx.faults.clear();
-  client = new MemberClient({ base: sandbox.apiBase });
-  await client.login(demo, false);
-});
-
-function arm(path: string, fault: Parameters<RunningSandbox['ctx']['faults']['arm']>[0]['fault']) {
-  sandbox.ctx.faults.arm({ path, fault });
-}
-
-function show(name: CustomerScreenName, args: Record<string, string> = {}) {
-  const open = vi.fn<OpenScreen>(async () => {});
-  render(
-    <NavigatorHost
-      backButtonPort={quietBack}
-      home={<CustomerRecords client={client} screen={CustomerScreen[name]} args={args} open={open} />}
-    />,
-  );
-  return { open, user: userEvent.setup() };
-}
-
-const idle = () => waitFor(() => expect(screen.queryByText('正在处理…')).not.toBeInTheDocument());
+const { arm, show, client: currentClient, sandbox: currentSandbox } = recordsSandbox();
 
 describe('order list', () => {
   it('pages through the orders and finds one by its number, switching the filter to all', async () => {
@@ -149,7 +114,7 @@ describe('private records', () => {
     arm('/tms/customer/bills/page', { kind: 'delay', ms: 300 });
     show('finance');
     await screen.findByText('正在处理…');
-    await client.login(demo, false);
+    await currentClient().login(demo, false);
     expect(
       await screen.findByText('登录已失效或账号已切换。请用原账号重新登录，再到「我的账单」打开本人记录。'),
     ).toBeInTheDocument();
@@ -270,8 +235,8 @@ describe('signature detail', () => {
     const file = shared[0]!;
     expect(file.name).toBe('签收单-TH2026300016.pdf');
     const record = (await (
-      await fetch(`${sandbox.apiBase}/tms/customer/signature/get?orderId=3003`, {
-        headers: { 'tenant-id': '1', terminal: '20', ...client.headers() },
+      await fetch(`${currentSandbox().apiBase}/tms/customer/signature/get?orderId=3003`, {
+        headers: { 'tenant-id': '1', terminal: '20', ...currentClient().headers() },
       })
     ).json()) as { data: { signature: { id: number; files: { sha256: string }[] } } };
     expect(await originalDigest(new Uint8Array(await file.arrayBuffer()))).toBe(

@@ -10,7 +10,8 @@ import {
   secondary,
   section,
 } from '../../mobile/widgets';
-import { labelOf, phaseLabels, recordStatusLabel } from './labels';
+import { statusLabel } from '../main/screens';
+import { labelOf, phaseLabels } from './labels';
 import { isObject, type Json } from './load-rules';
 import type { RecordsFrame } from './screen-kinds';
 
@@ -43,7 +44,7 @@ export function rowStatusLabel(frame: RecordsFrame, row: Json): string {
     return row.billStatus === 'SETTLED' ? '已核销' : '已收齐，待财务核销';
   if ((frame.screen === 'orders' || frame.screen === 'documents') && row.receiptStatus === 'WAITING_RECEIPT')
     return '待接货';
-  return recordStatusLabel(status);
+  return statusLabel(status);
 }
 
 export function rowRoute(row: Json): string {

@@ -123,22 +123,4 @@ export function showsDetail(frame: RecordsFrame): boolean {
   return frame.hasDetail || frame.linkedRecord || frame.messageRequested;
 }
 
-export const listPaths: Partial<Record<RecordsScreenName, string>> = {
-  inquiries: '/tms/customer/inquiry/page',
-  drafts: '/tms/customer/inquiry/drafts',
-  orders: '/tms/customer/order/page',
-  tracking: '/tms/customer/tracking/page',
-  finance: '/tms/customer/bills/page',
-  messages: '/tms/customer-message/page',
-};
-
-export const detailPaths: Partial<Record<RecordsScreenName, string>> = {
-  inquiries: '/tms/customer/inquiry/get',
-  orders: '/tms/customer/order/get',
-  tracking: '/tms/customer/tracking/get',
-  finance: '/tms/customer/bills/get',
-  messages: '/tms/customer-message/get',
-  repricing: '/tms/customer/repricing/context',
-};
-
 export const pageSize = 8;

@@ -1,5 +1,10 @@
 import { ApiException, dateText, positiveId, valueText } from '../../mobile/api';
-import { downloadOriginal, readSignaturePrintFile, useShowOriginal } from '../../mobile/files';
+import {
+  downloadOriginal,
+  type OriginalFile,
+  readSignaturePrintFile,
+  useShowOriginal,
+} from '../../mobile/files';
 import {
   ActionRow,
   fact,
@@ -56,8 +61,9 @@ export function SignatureDetail({ records, detail }: { records: RecordsControlle
   const download = (file: Json) =>
     run(async () => {
       if (String(file.orderId) !== orderId) throw new ApiException('原件与当前订单不一致，请重新读取。');
+      let original: OriginalFile;
       try {
-        const original = await downloadOriginal(client, {
+        original = await downloadOriginal(client, {
           path: `${base}/file`,
           query: { orderId, fileKey: file.fileKey },
           contentType: file.contentType,
@@ -65,12 +71,12 @@ export function SignatureDetail({ records, detail }: { records: RecordsControlle
           name: file.name,
           size: file.size,
         });
-        if (!isShown()) return;
-        await show(original);
       } catch (error) {
         if (error instanceof ApiException) throw signatureFileFailure(error);
         throw error;
       }
+      if (!isShown()) return;
+      await show(original);
     });
 
   const exportReceipt = () =>

@@ -30,7 +30,7 @@ import {
   verifyOrder,
 } from './order-checks';
 import { recordReaders } from './readers';
-import { detailPaths, initialStatus, type RecordsFrame, recordsFrame } from './screen-kinds';
+import { initialStatus, type RecordsFrame, recordsFrame } from './screen-kinds';
 
 export interface RecordsError {
   message: string;
@@ -61,7 +61,7 @@ export interface RecordsProps {
   open: OpenScreen;
 }
 
-const keepsTotal = new Set(['messages', 'documents']);
+const resetsTotal = new Set(['inquiries', 'drafts', 'finance', 'orders', 'tracking']);
 const keepsCode = new Set(['inquiries', 'drafts', 'finance', 'orders', 'tracking', 'messages']);
 const clearsOnSignOut = new Set(['messages', 'documents']);
 
@@ -223,10 +223,10 @@ export function useRecords({ client, screen, args, open }: RecordsProps) {
           break;
         }
         case 'tracking':
-          answer = await readers.tracking(detailPaths.tracking ?? '', query);
+          answer = await readers.tracking('/tms/customer/tracking/get', query);
           break;
         case 'orders':
-          answer = await readers.order(detailPaths.orders ?? '', query);
+          answer = await readers.order('/tms/customer/order/get', query);
           break;
         case 'finance': {
           const shownBill = isObject(previous?.bill) ? previous.bill.billId : undefined;
@@ -236,22 +236,22 @@ export function useRecords({ client, screen, args, open }: RecordsProps) {
               ? shownBill
               : undefined;
           if (positiveId(billId)) query.billId = billId;
-          answer = await readers.privateRecords(detailPaths.finance ?? '', query);
+          answer = await readers.privateRecords('/tms/customer/bills/get', query);
           break;
         }
         case 'inquiries':
-          answer = await readers.privateRecords(detailPaths.inquiries ?? '', query);
+          answer = await readers.privateRecords('/tms/customer/inquiry/get', query);
           break;
         case 'messages':
           answer = await readers.message(
-            detailPaths.messages ?? '',
+            '/tms/customer-message/get',
             query,
             true,
             state.current.pendingCheck !== undefined,
           );
           break;
         default:
-          answer = await readers.plain(detailPaths.repricing ?? '', query);
+          answer = await readers.plain('/tms/customer/repricing/context', query);
       }
       if (!shown.current) return;
       if (frame.screen === 'tracking') _verifyTracking(answer, frame.orderId);
@@ -271,7 +271,7 @@ export function useRecords({ client, screen, args, open }: RecordsProps) {
     async (page: number, keepCurrentBill = false) => {
       const previous = state.current.detail;
       const patch: Partial<RecordsState> = { rows: [], detail: undefined, page };
-      if (!keepsTotal.has(frame.screen)) patch.total = 0;
+      if (resetsTotal.has(frame.screen)) patch.total = 0;
       update(patch);
       const refused = argumentFailure(frame, state.current.status);
       if (refused) throw refused;
