@@ -1,7 +1,9 @@
-// Envelope decode against JSON.parse on the same bodies, with lossless-json as a general peer.
+// Envelope decode against JSON.parse on the same bodies, with the protection written as one plain
+// String.replace and lossless-json as a general peer.
 import { parse as losslessParse } from 'lossless-json';
 import { Bench } from 'tinybench';
 import { decodeMemberResponse } from '../src/mobile/api/envelope.ts';
+import { parseAsWritten } from '../src/mobile/api/protection-reference.ts';
 
 const statuses = ['WAITING_CONFIRMATION', 'IN_TRANSIT', 'DELIVERED', 'SIGNED'];
 
@@ -45,6 +47,7 @@ export async function run(): Promise<void> {
     bench
       .add(`JSON.parse, ${kind}`, () => JSON.parse(body))
       .add(`decodeMemberResponse, ${kind}`, () => decodeMemberResponse(body, 200))
+      .add(`String.replace as written, ${kind}`, () => parseAsWritten(body))
       .add(`lossless-json, ${kind}`, () => losslessParse(body));
   }
   await bench.run();
@@ -56,7 +59,8 @@ export async function run(): Promise<void> {
   for (const [kind, body] of Object.entries(bodies)) {
     out.write(
       `${kind} (${(body.length / 1048576).toFixed(2)} MiB): decode ${ratio(bench, `decodeMemberResponse, ${kind}`, `JSON.parse, ${kind}`)}x JSON.parse, ` +
-        `lossless-json ${ratio(bench, `lossless-json, ${kind}`, `JSON.parse, ${kind}`)}x JSON.parse\n`,
+        `String.replace as written ${ratio(bench, `String.replace as written, ${kind}`, `JSON.parse, ${kind}`)}x, ` +
+        `lossless-json ${ratio(bench, `lossless-json, ${kind}`, `JSON.parse, ${kind}`)}x\n`,
     );
   }
 }

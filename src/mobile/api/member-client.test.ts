@@ -222,6 +222,31 @@ describe('token refresh', () => {
     }
   });
 
+  it('repeats a late 401 with the token another call already renewed, without a second refresh', async () => {
+    const valid = new Set<string>();
+    let refreshes = 0;
+    const late = gate();
+    const script = tokenGate(valid, () => {
+      refreshes += 1;
+      return { accessToken: `access-${refreshes + 1}`, refreshToken: `refresh-${refreshes + 1}` };
+    });
+    server = await startScriptedServer(async (request, response) => {
+      if (path(request) === '/late' && bearer(request) === 'Bearer access-1') await late.opened;
+      script(request, response);
+    });
+    const { client } = await restoredClient(server.base);
+
+    const slow = client.call('/late');
+    while (server.to('/late').length === 0) await new Promise((tick) => setTimeout(tick, 5));
+    expect(await client.call('/early')).toMatchObject({ token: 'access-2' });
+    late.open();
+
+    expect(await slow).toMatchObject({ token: 'access-2' });
+    expect(refreshes).toBe(1);
+    expect(server.to('/late').map(bearer)).toEqual(['Bearer access-1', 'Bearer access-2']);
+    expect(client.signedIn).toBe(true);
+  });
+
   it('ends the session on a second 401 and notifies the listeners', async () => {
     server = await startScriptedServer((request, response) => {
       if (path(request) === '/member/auth/refresh-token') {

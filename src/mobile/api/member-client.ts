@@ -235,15 +235,8 @@ export class MemberClient {
     const epoch = this._epoch;
     let session: SessionRecord;
     try {
-      const answer = await this._send(
-        register ? '/member/auth/register' : '/member/auth/login',
-        true,
-        'POST',
-        {},
-        {
-          data: body,
-        },
-      );
+      const path = register ? '/member/auth/register' : '/member/auth/login';
+      const answer = await this._send(path, true, 'POST', {}, { data: body });
       if (this._epoch !== epoch) throw staleSession();
       session = this._session(answer);
     } catch (error) {

@@ -213,6 +213,36 @@ describe('login', () => {
     expect((await login).code).toBe('STALE_SESSION');
     expect(client.signedIn).toBe(false);
   });
+  it.each([
+    ['a sign-out', undefined],
+    ['another sign-in', 'a2'],
+  ])('fails with STALE_SESSION when %s wins while the session is being saved', async (_name, winner) => {
+    let answered = 0;
+    server = await startScriptedServer((request, response) => {
+      if (path(request) === '/member/auth/logout') return answer(response, 200, success(true));
+      answered += 1;
+      answer(response, 200, success({ accessToken: `a${answered}`, refreshToken: 'r', userId: answered }));
+    });
+    const storage = new FakeSecureStorage();
+    const slowSave = gate();
+    storage.holdWrites = slowSave.opened;
+    const client = new MemberClient({ base: server.base, sessionStorage: storage });
+    const seen = counting(client);
+
+    const first = failureOf(client.login(credentials, false));
+    while (answered === 0) await new Promise((tick) => setTimeout(tick, 5));
+    await new Promise((tick) => setTimeout(tick, 20));
+    const second = winner ? client.login(credentials, false) : client.logout();
+    await new Promise((tick) => setTimeout(tick, 20));
+    slowSave.open();
+    await second;
+
+    expect((await first).code).toBe('STALE_SESSION');
+    expect(seen.count).toBe(1);
+    const saved = storage.values.get(savedSessionKey(server.base));
+    expect(saved && (JSON.parse(saved) as { accessToken: string }).accessToken).toBe(winner);
+    expect(client.headers().Authorization).toBe(winner && `Bearer ${winner}`);
+  });
 });
 
 describe('logout', () => {

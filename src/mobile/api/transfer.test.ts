@@ -208,19 +208,27 @@ describe('download', () => {
     expect(server.received).toEqual([]);
   });
 
-  it('fails with STALE_SESSION when the account changed during the read', async () => {
-    const held = gate();
-    server = await startScriptedServer(async (request, response) => {
-      if (path(request) === '/file') await held.opened;
-      answer(response, 200, path(request) === '/file' ? 'bytes' : success(true), 'text/plain');
-    });
-    const { client } = await restoredClient(server.base);
-    const download = failureOf(client.download('/file'));
-    await waitFor(() => server.to('/file').length > 0);
-    await client.logout().catch(() => undefined);
-    held.open();
-    expect((await download).code).toBe('STALE_SESSION');
-  });
+  it.each([
+    ['the file arrived', false],
+    ['the connection broke', true],
+  ])(
+    'fails with STALE_SESSION when the account changed during the read, even when %s',
+    async (_name, drop) => {
+      const held = gate();
+      server = await startScriptedServer(async (request, response) => {
+        if (path(request) !== '/file') return answer(response, 200, success(true));
+        await held.opened;
+        if (drop) return void response.socket?.destroy();
+        answer(response, 200, 'bytes', 'text/plain');
+      });
+      const { client } = await restoredClient(server.base);
+      const download = failureOf(client.download('/file'));
+      await waitFor(() => server.to('/file').length > 0);
+      await client.logout().catch(() => undefined);
+      held.open();
+      expect((await download).code).toBe('STALE_SESSION');
+    },
+  );
 
   it('times out after its own limit with the read message', async () => {
     server = await startScriptedServer(() => {});

@@ -5,7 +5,9 @@ import { webSecureStorage } from './web';
 
 export type { SecureStorage } from './types';
 
-/** The device's secure storage on Android and iOS; undefined elsewhere. */
-export const secureStorage: SecureStorage | undefined = Capacitor.isNativePlatform()
+const securePlatforms: ReadonlySet<string> = new Set(['android', 'ios']);
+
+/** The device's secure storage on Android and iOS; undefined elsewhere, so sessions stay in memory. */
+export const secureStorage: SecureStorage | undefined = securePlatforms.has(Capacitor.getPlatform())
   ? nativeSecureStorage()
   : webSecureStorage;
