@@ -37,11 +37,67 @@ test.describe('design system gallery', () => {
 
   test('at text scale 1.5 the same width stacks, and stays accessible', async ({ page }) => {
     await openGallery(page);
+    const sideBySide = [
+      page.locator('.tavrin-fact').first(),
+      page.locator('.tavrin-page-buttons').first(),
+      page.locator('.tavrin-search').first(),
+      page.locator('.tavrin-filters.is-segmented').first(),
+      page.locator('.tavrin-form-row').first(),
+    ];
+    for (const control of sideBySide) await expect(control).toHaveAttribute('data-layout', 'inline');
     await page.addStyleTag({ content: 'html { font-size: 24px; }' });
-    await expect(page.locator('.tavrin-fact').first()).toHaveAttribute('data-layout', 'stacked');
-    await expect(page.locator('.tavrin-page-buttons').first()).toHaveAttribute('data-layout', 'stacked');
+    for (const control of sideBySide) await expect(control).toHaveAttribute('data-layout', 'stacked');
+    // 20 + 17 × 1.5 is below the brand page's 64.
+    await expect(page.locator('.tavrin-nav-bar')).toHaveCSS('min-height', '64px');
     await screenshotWhole(page, 'test-results/gallery-scale-1.5.png');
     await expectAccessible(page);
+  });
+
+  test('controls wear the written colours', async ({ page }) => {
+    await openGallery(page);
+    const colours = async (name: string) =>
+      page.getByRole('button', { name, exact: true }).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { background: style.backgroundColor, text: style.color, border: style.borderTopColor };
+      });
+    const brand = 'rgb(20, 91, 215)';
+    const brandActive = 'rgb(18, 79, 185)';
+    const brandLight = 'rgb(232, 240, 255)';
+    const secondaryText = 'rgb(85, 97, 113)';
+    const white = 'rgb(255, 255, 255)';
+    expect(await colours('主要')).toMatchObject({ background: brand, text: white });
+    expect(await colours('主要停用')).toMatchObject({ background: 'rgba(20, 91, 215, 0.58)', text: white });
+    expect(await colours('色调')).toMatchObject({ background: brandLight, text: brandActive });
+    expect(await colours('描边')).toMatchObject({
+      background: white,
+      text: brandActive,
+      border: 'rgb(119, 131, 152)',
+    });
+    expect(await colours('文字')).toMatchObject({ background: 'rgba(0, 0, 0, 0)', text: brandActive });
+    for (const name of ['色调停用', '描边停用', '文字停用'])
+      expect((await colours(name)).text).toBe(secondaryText);
+
+    const notice = async (text: string) =>
+      page
+        .locator('.adm-notice-bar', { hasText: text })
+        .evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color]);
+    expect(await notice('信息提示')).toEqual([brandLight, brandActive]);
+    expect(await notice('办理成功')).toEqual(['rgb(234, 245, 237)', 'rgb(20, 99, 69)']);
+    expect(await notice('办理失败')).toEqual(['rgb(255, 241, 240)', 'rgb(163, 32, 37)']);
+    await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCSS('color', 'rgb(163, 32, 37)');
+    await expect(page.locator('body')).toHaveCSS('font-size', '16px');
+    await expect(page.locator('body')).toHaveCSS('line-height', '23.2px');
+  });
+
+  test('on a wide screen bar, content and bottom bar share one centred column of 560', async ({ page }) => {
+    await page.setViewportSize({ width: 900, height: 800 });
+    await openGallery(page);
+    await page.getByRole('button', { name: '打开受保护页面' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: '受保护页面' })).toBeVisible();
+    for (const part of ['.tavrin-nav-bar', '.tavrin-page-column', '.tavrin-page-bottom']) {
+      const box = await page.locator(part).last().boundingBox();
+      expect(box).toMatchObject({ x: 170, width: 560 });
+    }
   });
 
   test('a guarded page refuses browser back with the toast until the guard is cleared', async ({ page }) => {

@@ -228,7 +228,7 @@ function Gallery() {
           value={query}
           onChange={setQuery}
           onSearch={() => setSearched(query)}
-          buttonLabel="查询"
+          buttonLabel="查询订单"
           maxLength={32}
         />
         {secondary(`已查询：${searched || '—'}`)}

@@ -1,9 +1,11 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { createWebBackButton } from '../../platform/back-button';
 import { MobileChoice } from './choice';
 import { Disclosure } from './disclosure';
+import { NavigatorHost } from './navigator';
 
 function options(count: number): Map<string, string> {
   const labels = ['CN · 中国', 'DE · 德国', 'FR · 法国', 'IT · 意大利', 'PL · 波兰', 'KZ · 哈萨克斯坦'];
@@ -79,12 +81,41 @@ describe('MobileChoice', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     const second = await openSheet('国家');
-    const mask = document.querySelector('.adm-mask');
-    expect(mask).not.toBeNull();
-    await second.user.click(mask as Element);
+    // The kit adds the mask a moment after the sheet's content.
+    const mask = await waitFor(() => {
+      const element = second.sheet.closest('.adm-popup')?.querySelector('.adm-mask');
+      expect(element).not.toBeNull();
+      return element as Element;
+    });
+    await second.user.click(mask);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onSelect).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '国家：CN · 中国' })).toBeInTheDocument();
+  });
+
+  it('system back closes the sheet first, without a value, and leaves the screen alone', async () => {
+    const onSelect = vi.fn();
+    render(
+      <NavigatorHost
+        home={<MobileChoice label="国家" options={options(3)} onSelect={onSelect} />}
+        backButtonPort={createWebBackButton(window)}
+      />,
+    );
+    await openSheet('国家');
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: /^国家：/ })).toBeInTheDocument();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('closes its sheet when the screen that opened it goes away', async () => {
+    const { unmount } = render(<MobileChoice label="国家" options={options(3)} onSelect={() => {}} />);
+    await openSheet('国家');
+    unmount();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('does not report a value that left the options while the sheet was open', async () => {

@@ -29,7 +29,14 @@ describe('confirmMobileAction', () => {
   it('a tap outside answers nothing', async () => {
     const user = userEvent.setup();
     const { answer } = await ask();
-    await user.click(document.querySelector('.adm-mask') as Element);
+    // This dialog's own mask, which the kit adds a moment after the content.
+    const popup = screen.getByText('确认后将生成订单。').closest('.adm-center-popup');
+    const mask = await waitFor(() => {
+      const element = popup?.querySelector('.adm-center-popup-mask');
+      expect(element).not.toBeNull();
+      return element as Element;
+    });
+    await user.click(mask);
     await expect(answer).resolves.toBeUndefined();
   });
 

@@ -127,13 +127,16 @@ describe('MobileTimeline', () => {
         ]}
       />,
     );
-    expect(screen.getByTestId('timeline-connector')).toBeInTheDocument();
+    const entries = screen.getAllByRole('listitem');
+    expect(
+      entries.map((entry) => entry.querySelector('[data-testid="timeline-connector"]') !== null),
+    ).toEqual([true, true, false]);
     expect(screen.getAllByTestId('timeline-dot').map((dot) => dot.getAttribute('data-filled'))).toEqual([
       'true',
       'false',
       'false',
     ]);
-    expect(within(screen.getAllByRole('listitem')[0]!).getByText('已到达')).toBeInTheDocument();
+    expect(within(entries[0]!).getByText('已到达')).toBeInTheDocument();
   });
 });
 

@@ -74,6 +74,12 @@ describe('MobileField', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
+  it('carries its label on the input; the visible label is hidden from screen readers', () => {
+    render(<MobileField label="收货人" value="" onChange={() => {}} />);
+    expect(screen.getByRole('textbox', { name: '收货人' })).toBeInTheDocument();
+    expect(screen.getByText('收货人')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it('is inert when not enabled', () => {
     render(<MobileField label="备注" value="不可编辑" enabled={false} />);
     expect(screen.getByLabelText('备注')).toBeDisabled();

@@ -1,4 +1,4 @@
-import { Children, type KeyboardEvent, type ReactNode, type Ref, useId, useRef } from 'react';
+import { Children, isValidElement, type KeyboardEvent, type ReactNode, type Ref, useId, useRef } from 'react';
 import { MobileButton } from './button';
 import { SearchIcon } from './icons';
 import { useFitsInline } from './text-scale';
@@ -11,34 +11,21 @@ type InputKeyboard = {
   inputMode: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url' | 'search';
 };
 
+const keyboards: Record<KeyboardKind, InputKeyboard> = {
+  text: { type: 'text', inputMode: 'text' },
+  multiline: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  email: { type: 'email', inputMode: 'email' },
+  url: { type: 'url', inputMode: 'url' },
+  search: { type: 'search', inputMode: 'search' },
+};
+
 /** The input type and inputmode of a keyboard kind (an obscured field is always a password input). */
 export function inputKeyboard(kind: KeyboardKind, obscured: boolean): InputKeyboard {
-  const mode: InputKeyboard['inputMode'] =
-    kind === 'number'
-      ? 'numeric'
-      : kind === 'decimal'
-        ? 'decimal'
-        : kind === 'phone'
-          ? 'tel'
-          : kind === 'email'
-            ? 'email'
-            : kind === 'url'
-              ? 'url'
-              : kind === 'search'
-                ? 'search'
-                : 'text';
-  if (obscured) return { type: 'password', inputMode: mode };
-  const type: InputKeyboard['type'] =
-    kind === 'phone'
-      ? 'tel'
-      : kind === 'email'
-        ? 'email'
-        : kind === 'url'
-          ? 'url'
-          : kind === 'search'
-            ? 'search'
-            : 'text';
-  return { type, inputMode: mode };
+  const keyboard = keyboards[kind];
+  return obscured ? { ...keyboard, type: 'password' } : keyboard;
 }
 
 /** An icon button inside a field, at its end. */
@@ -118,6 +105,7 @@ export function MobileField({
   const kind: KeyboardKind = keyboard ?? (search ? 'search' : multiline ? 'multiline' : 'text');
   const leading = search ? <SearchIcon /> : icon;
   const shownPlaceholder = search ? label : placeholder;
+  const rows = Math.max(1, Math.min(minLines ?? 1, maxLines));
   const enterKeyHint = search ? 'search' : multiline ? 'enter' : onSubmit ? 'go' : 'done';
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -135,6 +123,7 @@ export function MobileField({
     disabled: !enabled,
     maxLength,
     placeholder: shownPlaceholder,
+    'aria-label': label,
     'aria-invalid': hasError || undefined,
     'aria-describedby': hasError ? errorId : undefined,
     autoComplete: obscured ? 'current-password' : 'off',
@@ -143,9 +132,12 @@ export function MobileField({
 
   return (
     <div className={`tavrin-field${search ? ' is-search' : ''}`} style={{ marginBottom: bottomGap }}>
-      <label htmlFor={id} className={search ? 'tavrin-visually-hidden' : 'tavrin-field-label'}>
-        {label}
-      </label>
+      {search ? null : (
+        // The input carries the label itself; the visible one would be read twice.
+        <label htmlFor={id} className="tavrin-field-label" aria-hidden="true">
+          {label}
+        </label>
+      )}
       <div
         className={`tavrin-input${hasError ? ' has-error' : ''}${enabled ? '' : ' is-disabled'}${multiline ? ' is-multiline' : ''}`}
       >
@@ -158,8 +150,9 @@ export function MobileField({
           <textarea
             {...common}
             ref={inputRef}
-            rows={Math.max(1, Math.min(minLines ?? 1, maxLines))}
-            style={{ maxHeight: `${maxLines * 1.45}em` }}
+            rows={rows}
+            inputMode={keyboards[kind].inputMode}
+            style={{ minHeight: `${rows * 1.45}em`, maxHeight: `${maxLines * 1.45}em` }}
             onChange={(event) => onChange?.(event.target.value)}
           />
         ) : (
@@ -281,11 +274,7 @@ export function FormRow({ children, firstWidth, inlineWidth }: FormRowProps) {
     >
       {items.map((child, index) => (
         <div
-          key={
-            typeof child === 'object' && child !== null && 'key' in child && child.key !== null
-              ? child.key
-              : index
-          }
+          key={isValidElement(child) && child.key !== null ? child.key : index}
           className="tavrin-form-row-cell"
           style={
             inline && index === 0 && firstWidth !== undefined ? { flex: `0 0 ${firstWidth}px` } : undefined

@@ -15,7 +15,29 @@ export {
   type MobileSearchProps,
   type TrailingButton,
 } from './fields';
-export { BackIcon, CheckIcon, DownIcon, EyeIcon, RightIcon, SearchIcon } from './icons';
+export {
+  BackIcon,
+  CalculatorIcon,
+  CalendarClockIcon,
+  CalendarIcon,
+  CheckIcon,
+  ClockIcon,
+  DateKindIcon,
+  DocumentIcon,
+  DownIcon,
+  ErrorIcon,
+  EyeIcon,
+  HomeIcon,
+  InfoIcon,
+  ListIcon,
+  ParcelIcon,
+  PersonIcon,
+  QuoteIcon,
+  RightIcon,
+  RouteIcon,
+  SearchIcon,
+  SuccessIcon,
+} from './icons';
 export {
   guardRefusalText,
   type Navigator,

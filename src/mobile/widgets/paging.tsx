@@ -69,7 +69,7 @@ export function MobileFilters({ options, selected, onSelect, segmented = false }
   return (
     <div
       ref={ref}
-      className={`tavrin-filters${track ? ' is-track' : ' is-wrapped'}`}
+      className={`tavrin-filters${segmented ? ' is-segmented' : ''}${track ? ' is-track' : ' is-wrapped'}`}
       data-layout={track ? 'inline' : 'stacked'}
     >
       {entries.map(([value, label]) => {

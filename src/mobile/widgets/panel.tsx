@@ -1,5 +1,6 @@
 import { NoticeBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { ErrorIcon, InfoIcon, SuccessIcon } from './icons';
 
 export type PanelProps = {
   /** Content, stretched to full width. */
@@ -35,6 +36,12 @@ export type NoticeProps = {
 
 export type NoticeTone = 'error' | 'success' | 'info';
 
+const toneIcons: Record<NoticeTone, ReactNode> = {
+  error: <ErrorIcon />,
+  success: <SuccessIcon />,
+  info: <InfoIcon />,
+};
+
 /** Tone precedence: error, then success, then information. */
 export function noticeTone(error: boolean, success: boolean): NoticeTone {
   if (error) return 'error';
@@ -52,13 +59,7 @@ export function Notice({ text, error = false, success = false }: NoticeProps) {
       role={tone === 'error' ? 'alert' : 'status'}
       aria-live={tone === 'error' ? 'assertive' : 'polite'}
     >
-      <NoticeBar
-        content={text}
-        color={tone === 'error' ? 'error' : tone === 'success' ? 'success' : 'info'}
-        wrap
-        shape="rounded"
-        bordered={false}
-      />
+      <NoticeBar content={text} color={tone} icon={toneIcons[tone]} wrap shape="rounded" bordered={false} />
     </div>
   );
 }

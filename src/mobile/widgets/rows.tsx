@@ -108,12 +108,13 @@ export type MobileTimelineProps = {
 export function MobileTimeline({ items }: MobileTimelineProps) {
   return (
     <ol className="tavrin-timeline">
-      {items.length >= 2 ? (
-        <span className="tavrin-timeline-connector" data-testid="timeline-connector" aria-hidden="true" />
-      ) : null}
       {items.map(([title, detail], index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity beyond their position
         <li key={index} className="tavrin-timeline-entry">
+          {index < items.length - 1 ? (
+            // Reaches down to the next entry's dot, so the pieces join the first dot to the last.
+            <span className="tavrin-timeline-connector" data-testid="timeline-connector" aria-hidden="true" />
+          ) : null}
           <span
             className={`tavrin-timeline-dot ${index === 0 ? 'is-filled' : 'is-hollow'}`}
             data-testid="timeline-dot"

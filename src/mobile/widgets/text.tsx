@@ -18,11 +18,7 @@ export function secondary(text: ReactNode): ReactNode {
 
 /** Text form of a fact's value; an absent value reads "—". */
 export function factText(value: unknown): string {
-  if (value === null || value === undefined) return '—';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
-    return String(value);
-  return String(value);
+  return value === null || value === undefined ? '—' : String(value);
 }
 
 function Fact({ label, value }: { label: ReactNode; value: unknown }) {

@@ -103,15 +103,20 @@ describe('home screen', () => {
   });
 
   it('shows "读取中…" until a count arrives', async () => {
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
     lists({
       tracking: async () => {
-        await delay(150);
+        await held;
         return envelope({ total: 1 });
       },
     });
     await signedInHome();
     await waitFor(() => expect(tile('待发运订单')).toHaveTextContent('2'));
     expect(tile('运输中订单')).toHaveTextContent('读取中…');
+    release();
     await waitFor(() => expect(tile('运输中订单')).toHaveTextContent('1'));
   });
 
