@@ -1,5 +1,6 @@
 import {
   ApiException,
+  isJsonObject,
   type JsonObject,
   type MemberClient,
   operationKey,
@@ -54,15 +55,11 @@ const storedKey = /^[a-f0-9-]{36}$/;
 /** Storage keys whose submit is running, in every command of the process: one object is never written twice at once. */
 const _writing = new Set<string>();
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function validRequest(stored: JsonObject): PendingRequest | undefined {
   const { path, query, method, data, action, key } = stored;
   if (typeof path !== 'string' || !storedPath.test(path)) return undefined;
   if (typeof method !== 'string' || !storedMethods.has(method)) return undefined;
-  if (!isObject(query)) return undefined;
+  if (!isJsonObject(query)) return undefined;
   if (typeof key !== 'string' || !storedKey.test(key)) return undefined;
   return { path, query, method, data, action: action ?? null, key };
 }

@@ -1,4 +1,4 @@
-import { ApiException, type MemberClient, positiveId, staleSession } from '../../mobile/api';
+import { ApiException, isJsonObject, type MemberClient, positiveId, staleSession } from '../../mobile/api';
 
 /** One element of the member's address book; keys other than these (such as "areaId") pass through. */
 export interface AddressRow {
@@ -17,12 +17,8 @@ export const invalidAddressListCode = 'ADDRESS_LIST_INVALID';
 
 const textKeys = ['name', 'mobile', 'country', 'region', 'detailAddress', 'areaName'] as const;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isAddressRow(value: unknown, seen: Set<string>): value is AddressRow {
-  if (!isObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   if (!positiveId(value.id)) return false;
   const id = String(value.id);
   if (seen.has(id)) return false;

@@ -1,18 +1,14 @@
-import { ApiException, positiveId } from '../../mobile/api';
+import { ApiException, isJsonObject, positiveId } from '../../mobile/api';
 import { isFilter, messageCategories, orderStatuses, pageSize, type RecordsFrame } from './screen-kinds';
 
 export type Json = Record<string, unknown>;
 
 export const incompleteDataMessage = '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。';
 
-export function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A JSON object, or an empty one for an absent value; anything else is incomplete data. */
 export function objectOrEmpty(value: unknown): Json {
   if (value === undefined || value === null) return {};
-  if (isObject(value)) return value;
+  if (isJsonObject(value)) return value;
   throw new ApiException(incompleteDataMessage);
 }
 
@@ -124,7 +120,7 @@ export function listQuery(frame: RecordsFrame, filters: ListFilters): Record<str
 }
 
 function rowsOf(answer: unknown): unknown[] | undefined {
-  return isObject(answer) && Array.isArray(answer.list) ? answer.list : undefined;
+  return isJsonObject(answer) && Array.isArray(answer.list) ? answer.list : undefined;
 }
 
 function contactOf(frame: RecordsFrame): string {
@@ -134,7 +130,8 @@ function contactOf(frame: RecordsFrame): string {
 /** The row checks of a screen's list answer. */
 export function rowFailure(frame: RecordsFrame, answer: unknown): ApiException | undefined {
   const rows = rowsOf(answer);
-  const every = (check: (row: Json) => boolean) => rows?.every((row) => isObject(row) && check(row)) === true;
+  const every = (check: (row: Json) => boolean) =>
+    rows?.every((row) => isJsonObject(row) && check(row)) === true;
   switch (frame.screen) {
     case 'tracking':
       return every((row) => positiveId(row.orderId))
@@ -163,7 +160,7 @@ export function rowFailure(frame: RecordsFrame, answer: unknown): ApiException |
           ? (row: Json) => positiveId(row.billId) && positiveId(row.orderId)
           : (row: Json) => positiveId(row.id);
       // A missing list is left to the page checks, which name the paging.
-      if (rows === undefined || rows.every((row) => isObject(row) && valid(row))) return undefined;
+      if (rows === undefined || rows.every((row) => isJsonObject(row) && valid(row))) return undefined;
       return new ApiException(
         `${frame.title}列表的记录编号无法核对。请点击「重新读取」，仍失败时提供当前筛选条件联系${contactOf(frame)}。`,
       );
@@ -191,10 +188,10 @@ function pagingMessage(frame: RecordsFrame): string {
 /** A checked page: at most eight object rows and an integer total not below their number. */
 export function checkedPage(frame: RecordsFrame, answer: unknown): { total: number; rows: Json[] } {
   const rows = rowsOf(answer);
-  const total = isObject(answer) ? answer.total : undefined;
+  const total = isJsonObject(answer) ? answer.total : undefined;
   if (
     rows === undefined ||
-    !rows.every(isObject) ||
+    !rows.every(isJsonObject) ||
     typeof total !== 'number' ||
     !Number.isInteger(total) ||
     total < rows.length ||
@@ -216,20 +213,20 @@ const categoryCodes = new Set(messageCategories.map(([code]) => code));
 
 export function validMessage(row: unknown): row is Json {
   return (
-    isObject(row) &&
+    isJsonObject(row) &&
     positiveId(row.id) &&
     typeof row.title === 'string' &&
     typeof row.content === 'string' &&
     typeof row.read === 'boolean' &&
     typeof row.category === 'string' &&
     categoryCodes.has(row.category) &&
-    isObject(row.target)
+    isJsonObject(row.target)
   );
 }
 
 /** The unread count of a message page whose rows fit the chosen category and unread filter. */
 export function checkedMessages(answer: unknown, rows: Json[], filters: ListFilters): number {
-  const unread = isObject(answer) ? answer.unreadCount : undefined;
+  const unread = isJsonObject(answer) ? answer.unreadCount : undefined;
   const fits =
     typeof unread === 'number' &&
     Number.isInteger(unread) &&

@@ -1,6 +1,6 @@
-import { ApiException, dateText, positiveId } from '../../mobile/api';
+import { ApiException, dateText, isJsonObject, positiveId } from '../../mobile/api';
 import { eventKindLabels, eventSectionLabels, portOutcomeLabels, portStageLabels } from './labels';
-import { incompleteDataMessage, isObject, type Json } from './load-rules';
+import { incompleteDataMessage, type Json } from './load-rules';
 
 const portTimePattern =
   /^((?!0000)\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):([0-5]\d):([0-5]\d)(?:\.(\d{1,9}))?(Z|[+-](?:0\d|1[0-7]):[0-5]\d|[+-]18:00)$/;
@@ -46,8 +46,8 @@ const oneMillisecond = 1_000_000n;
 
 /** Refuses transport facts that cannot be tied to the requested order or read as registered. */
 export function _verifyTracking(answer: unknown, orderId: string | undefined): void {
-  const order = isObject(answer) ? answer.order : undefined;
-  if (!isObject(answer) || !isObject(order) || String(order.orderId) !== orderId)
+  const order = isJsonObject(answer) ? answer.order : undefined;
+  if (!isJsonObject(answer) || !isJsonObject(order) || String(order.orderId) !== orderId)
     throw new ApiException('返回的运输记录与所选订单不一致。请返回追踪列表重新选择。', {
       code: 'TRACKING_INVALID_ID',
     });
@@ -56,7 +56,7 @@ export function _verifyTracking(answer: unknown, orderId: string | undefined): v
     !Array.isArray(events) ||
     !events.every(
       (event) =>
-        isObject(event) &&
+        isJsonObject(event) &&
         known(eventKindLabels, event.kind) &&
         known(eventSectionLabels, event.section) &&
         parsesAsDateTime(event.occurredAt),
@@ -77,7 +77,7 @@ export function _verifyTracking(answer: unknown, orderId: string | undefined): v
   const seen = new Set<string>();
   for (const result of results) {
     const fits =
-      isObject(result) &&
+      isJsonObject(result) &&
       typeof result.id === 'string' &&
       positiveId(result.id) &&
       !seen.has(result.id) &&
@@ -103,17 +103,17 @@ export function _verifyTracking(answer: unknown, orderId: string | undefined): v
 }
 
 function absentOrObject(value: unknown): boolean {
-  return value === undefined || value === null || isObject(value);
+  return value === undefined || value === null || isJsonObject(value);
 }
 
 export function verifyOrder(answer: unknown, orderId: string | undefined): void {
-  const order = isObject(answer) ? answer.order : undefined;
-  if (!isObject(answer) || !isObject(order) || String(order.orderId) !== orderId)
+  const order = isJsonObject(answer) ? answer.order : undefined;
+  if (!isJsonObject(answer) || !isJsonObject(order) || String(order.orderId) !== orderId)
     throw new ApiException(
       '返回的订单详情无法与所选订单核对。请点击「重新读取」或返回「我的订单」重新选择。',
     );
   const handover = answer.transportMode === 'FTL' ? answer.pickup : answer.receipt;
-  if (!Array.isArray(answer.addresses) || !answer.addresses.every(isObject) || !absentOrObject(handover))
+  if (!Array.isArray(answer.addresses) || !answer.addresses.every(isJsonObject) || !absentOrObject(handover))
     throw new ApiException(
       '本票的收发货信息或接货记录不完整。请点击「重新读取」，仍失败时提供订单号联系下单网点。',
     );
@@ -123,7 +123,7 @@ export type SignatureBase = '/tms/customer/signature' | '/tms/customer/ftl-signa
 
 /** The base path of an order's signature record from its context answer. */
 export function signatureBaseOf(answer: unknown, orderId: string | undefined): SignatureBase {
-  if (!isObject(answer)) throw new ApiException(incompleteDataMessage);
+  if (!isJsonObject(answer)) throw new ApiException(incompleteDataMessage);
   if (String(answer.orderId) !== orderId || (answer.mode !== 'LTL' && answer.mode !== 'FTL'))
     throw new ApiException('返回的签收入口与所选订单不一致。请从「我的订单」重新打开本票签收详情。');
   return answer.mode === 'FTL' ? '/tms/customer/ftl-signature' : '/tms/customer/signature';
@@ -150,7 +150,7 @@ export function _verifySignature(answer: Json, base: SignatureBase, orderId: str
   const signature = answer.signature;
   if (answer.status === 'WAITING_SIGNATURE' && Object.hasOwn(answer, 'signature') && signature === null)
     return;
-  if (answer.status !== 'SIGNED' || !isObject(signature))
+  if (answer.status !== 'SIGNED' || !isJsonObject(signature))
     throw new ApiException(
       '签收状态和档案内容不一致。请重新读取。货物已交付时，请提供订单号联系承运网点核对登记。',
     );
@@ -174,7 +174,7 @@ export function _verifySignature(answer: Json, base: SignatureBase, orderId: str
   const keys = new Set<string>();
   for (const file of files) {
     const fits =
-      isObject(file) &&
+      isJsonObject(file) &&
       (orderId === undefined || String(file.orderId) === orderId) &&
       typeof file.fileKey === 'string' &&
       /^[a-f0-9]{32}$/.test(file.fileKey) &&

@@ -1,8 +1,8 @@
-import { dateText, valueText } from '../../mobile/api';
+import { dateText, isJsonObject, valueText } from '../../mobile/api';
 import { Disclosure, fact, MobileTimeline, Panel, secondary } from '../../mobile/widgets';
 import { paymentMethodLabel } from '../main/screens';
 import { eventKindLabels, eventSectionLabels, labelOf, portOutcomeLabels, portStageLabels } from './labels';
-import { isObject, type Json, objectOrEmpty } from './load-rules';
+import { type Json, objectOrEmpty } from './load-rules';
 import { OrderCard } from './order-card';
 import { Placeholder } from './placeholder';
 import type { RecordsController } from './use-records';
@@ -22,7 +22,7 @@ function texts(...values: unknown[]): string {
 
 function BookingReceipt({ detail, order }: { detail: Json; order: Json }) {
   const booking = detail.agreementBooking;
-  if (!isObject(booking) || String(booking.orderId) !== String(order.orderId)) return null;
+  if (!isJsonObject(booking) || String(booking.orderId) !== String(order.orderId)) return null;
   const outlet = detail.receiptOutletName ?? order.receiptOutletName ?? booking.subjectId;
   return (
     <Panel title="协议代办回执">
@@ -48,7 +48,7 @@ export function OrderDetail({ records, detail }: { records: RecordsController; d
   const ftl = detail.transportMode === 'FTL';
   const handover = objectOrEmpty(ftl ? detail.pickup : detail.receipt);
   const registered = Object.keys(handover).length > 0;
-  const addresses = Array.isArray(detail.addresses) ? detail.addresses.filter(isObject) : [];
+  const addresses = Array.isArray(detail.addresses) ? detail.addresses.filter(isJsonObject) : [];
   const terms = detail.terms ?? order.terms;
   return (
     <>
@@ -94,8 +94,8 @@ export function OrderDetail({ records, detail }: { records: RecordsController; d
 /** Transport progress: card, timeline latest first, port registrations, read-only support. */
 export function TrackingDetail({ records, detail }: { records: RecordsController; detail: Json }) {
   const order = objectOrEmpty(detail.order);
-  const events = Array.isArray(detail.events) ? detail.events.filter(isObject) : [];
-  const results = Array.isArray(detail.portResults) ? detail.portResults.filter(isObject) : [];
+  const events = Array.isArray(detail.events) ? detail.events.filter(isJsonObject) : [];
+  const results = Array.isArray(detail.portResults) ? detail.portResults.filter(isJsonObject) : [];
   const items = [...events].reverse().map((event) => {
     const parts = [labelOf(eventSectionLabels, event.section), event.locationName];
     const when =

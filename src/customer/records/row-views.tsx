@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { dateText, positiveId, valueText } from '../../mobile/api';
+import { dateText, isJsonObject, positiveId, valueText } from '../../mobile/api';
 import {
   ActionRow,
   fact,
@@ -12,7 +12,7 @@ import {
 } from '../../mobile/widgets';
 import { statusLabel } from '../main/screens';
 import { labelOf, phaseLabels } from './labels';
-import { isObject, type Json } from './load-rules';
+import type { Json } from './load-rules';
 import type { RecordsFrame } from './screen-kinds';
 
 function present(value: unknown): boolean {
@@ -21,7 +21,7 @@ function present(value: unknown): boolean {
 
 /** The first present of the title keys, as text. */
 export function rowTitle(row: Json): string {
-  const data = isObject(row.data) ? row.data : {};
+  const data = isJsonObject(row.data) ? row.data : {};
   const candidates = [
     row.title,
     row.billNo,
@@ -48,7 +48,7 @@ export function rowStatusLabel(frame: RecordsFrame, row: Json): string {
 }
 
 export function rowRoute(row: Json): string {
-  const data = isObject(row.data) ? row.data : {};
+  const data = isJsonObject(row.data) ? row.data : {};
   const origin = row.origin ?? data.origin;
   const destination = row.destination ?? data.destination;
   return [origin, destination].filter((part): part is string => typeof part === 'string').join(' → ');

@@ -1,4 +1,4 @@
-import { ApiException, dateText, positiveId, valueText } from '../../mobile/api';
+import { ApiException, dateText, isJsonObject, positiveId, valueText } from '../../mobile/api';
 import {
   downloadOriginal,
   type OriginalFile,
@@ -16,7 +16,7 @@ import {
   section,
 } from '../../mobile/widgets';
 import { CustomerScreen } from '../main/screens';
-import { isObject, type Json } from './load-rules';
+import type { Json } from './load-rules';
 import { signatureFileFailure } from './readers';
 import type { RecordsController } from './use-records';
 
@@ -39,7 +39,7 @@ export function SignatureDetail({ records, detail }: { records: RecordsControlle
   const base = state.signatureBase;
   const idle = !state.busy;
 
-  if (detail.status === 'WAITING_SIGNATURE' || !isObject(detail.signature) || base === undefined) {
+  if (detail.status === 'WAITING_SIGNATURE' || !isJsonObject(detail.signature) || base === undefined) {
     return (
       <>
         <Notice text="本票尚未登记签收。若收货人已签收，请提供订单号联系承运网点核对登记。" />
@@ -56,7 +56,7 @@ export function SignatureDetail({ records, detail }: { records: RecordsControlle
 
   const signature = detail.signature;
   const ltl = base === '/tms/customer/signature';
-  const files = Array.isArray(signature.files) ? signature.files.filter(isObject) : [];
+  const files = Array.isArray(signature.files) ? signature.files.filter(isJsonObject) : [];
 
   const download = (file: Json) =>
     run(async () => {

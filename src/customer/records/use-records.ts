@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ApiException, type MemberClient, positiveId } from '../../mobile/api';
+import { ApiException, isJsonObject, type MemberClient, positiveId } from '../../mobile/api';
 import {
   CustomerScreen,
   type CustomerScreenMember,
@@ -13,7 +13,6 @@ import {
   checkedPage,
   documentRowFailure,
   incompleteDataMessage,
-  isObject,
   type Json,
   type ListFilters,
   listPathOf,
@@ -72,7 +71,7 @@ function signedOutOrRefused(code: unknown): boolean {
 /** The record identifier an answer names, by screen; a missing inner object is incomplete data. */
 function identifierOf(frame: RecordsFrame, answer: Json): unknown {
   const inner = (value: unknown) => {
-    if (!isObject(value)) throw new ApiException(incompleteDataMessage);
+    if (!isJsonObject(value)) throw new ApiException(incompleteDataMessage);
     return value;
   };
   switch (frame.screen) {
@@ -229,7 +228,7 @@ export function useRecords({ client, screen, args, open }: RecordsProps) {
           answer = await readers.order('/tms/customer/order/get', query);
           break;
         case 'finance': {
-          const shownBill = isObject(previous?.bill) ? previous.bill.billId : undefined;
+          const shownBill = isJsonObject(previous?.bill) ? previous.bill.billId : undefined;
           const billId = Object.hasOwn(frame.args, 'billId')
             ? frame.args.billId
             : keepCurrentBill
@@ -256,7 +255,7 @@ export function useRecords({ client, screen, args, open }: RecordsProps) {
       if (!shown.current) return;
       if (frame.screen === 'tracking') _verifyTracking(answer, frame.orderId);
       if (frame.screen === 'orders') verifyOrder(answer, frame.orderId);
-      if (!isObject(answer)) throw new ApiException(incompleteDataMessage);
+      if (!isJsonObject(answer)) throw new ApiException(incompleteDataMessage);
       const expected = frame.orderId ?? frame.id;
       const identifier = identifierOf(frame, answer);
       if (String(identifier) !== expected || (frame.screen === 'messages' && !validMessage(answer)))

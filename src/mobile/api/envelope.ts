@@ -1,5 +1,5 @@
 import { ApiException } from './api-exception';
-import type { JsonObject } from './values';
+import { isJsonObject, type JsonObject } from './values';
 
 const _maxSafeInteger = 9007199254740991n;
 
@@ -85,14 +85,10 @@ function isNonZeroInteger(value: unknown): value is number {
   return Number.isInteger(value) && value !== 0;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The envelope's `data` of a successful answer; any other answer becomes an `ApiException`. */
 export function decodeMemberResponse(body: string, status: number): unknown {
   const parsed = parseProtectedJson(body);
-  const envelope: JsonObject = isObject(parsed) ? parsed : {};
+  const envelope: JsonObject = isJsonObject(parsed) ? parsed : {};
   const code = envelope.code;
   if (status >= 200 && status < 300 && code === 0) return envelope.data;
 

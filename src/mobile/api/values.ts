@@ -30,9 +30,14 @@ export function valueText(value: unknown, fallback = '—'): string {
   return text === '' ? fallback : text;
 }
 
+/** True for a JSON object: not null, not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The value when it is a JSON object; else the incomplete-data failure. */
 export function asObject(value: unknown): JsonObject {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonObject;
+  if (isJsonObject(value)) return value;
   throw new ApiException(incompleteMessage);
 }
 

@@ -1,4 +1,4 @@
-import { ApiException, valueText } from '../api';
+import { ApiException, isJsonObject, valueText } from '../api';
 
 /** One country or region the carrier serves, as the server publishes it. */
 export interface Country {
@@ -17,10 +17,6 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Validates the catalogue answer as a whole: one bad entry rejects the list, so a view never
  * offers a dialling code or time zone the server did not mean.
@@ -32,7 +28,7 @@ export function readCountries(data: unknown): readonly Country[] {
   const seen = new Set<string>();
   const countries: Country[] = [];
   for (const entry of data) {
-    if (!isObject(entry)) throw invalid();
+    if (!isJsonObject(entry)) throw invalid();
     const { countryCode, dialCode, nameZh } = entry;
     const zones = entry.timeZones ?? [];
     if (!isText(countryCode) || !countryCodeFormat.test(countryCode) || seen.has(countryCode))

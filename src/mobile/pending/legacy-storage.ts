@@ -1,5 +1,5 @@
 import type { SqliteDriver } from '../../platform/sqlite';
-import { isJsonObject } from './json-object';
+import { isJsonObject } from '../api';
 
 /** The older app's storage files, in the order they are searched. */
 const legacyFiles = ['DCStorage', 'WXStorage'] as const;

@@ -4,8 +4,7 @@ import {
   type SqliteDriver,
   SqliteStateError,
 } from '../../platform/sqlite';
-import { ApiException, type JsonObject } from '../api';
-import { isJsonObject } from './json-object';
+import { ApiException, isJsonObject, type JsonObject } from '../api';
 import { readLegacyValue } from './legacy-storage';
 
 const databaseName = 'tavrin_pending.db';

@@ -1,7 +1,6 @@
 import { DatePicker, Picker } from 'antd-mobile';
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
-import { MobileField, registerBackOverlay } from '../widgets';
-import { DateKindIcon } from './date-icons';
+import { DateKindIcon, MobileField, registerBackOverlay } from '../widgets';
 import {
   dateKindSettings,
   dateText,

@@ -174,6 +174,7 @@ export function MobileField({
             type="button"
             className="tavrin-input-trailing"
             aria-label={trailing.label}
+            title={trailing.label}
             disabled={trailing.onPress === undefined}
             onClick={trailing.onPress}
           >

@@ -1,5 +1,4 @@
-import { ApiException } from '../../../mobile/api';
-import { isJsonObject } from '../json-object';
+import { ApiException, isJsonObject } from '../../../mobile/api';
 import { CustomerScreen } from '../screens';
 
 /** The remedy offered for a failed read, in this order of precedence. */

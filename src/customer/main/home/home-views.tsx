@@ -2,11 +2,19 @@ import { type ReactNode, useRef } from 'react';
 import { positiveId, valueText } from '../../../mobile/api';
 import {
   ActionRow,
+  CalculatorIcon,
   Disclosure,
+  DocumentIcon,
+  HomeIcon,
+  ListIcon,
   MobileButton,
   Notice,
   Panel,
+  ParcelIcon,
+  PersonIcon,
   palette,
+  QuoteIcon,
+  RouteIcon,
   SearchIcon,
   SectionHeader,
   StatusBadge,
@@ -16,16 +24,6 @@ import {
   useTextScale,
 } from '../../../mobile/widgets';
 import { CustomerScreen, type CustomerScreenMember, statusLabel } from '../screens';
-import {
-  CalculatorIcon,
-  DocumentIcon,
-  HomeIcon,
-  ListIcon,
-  ParcelIcon,
-  PersonIcon,
-  QuoteIcon,
-  RouteIcon,
-} from './home-icons';
 import type { HomeState } from './home-loader';
 import {
   type CountScreen,

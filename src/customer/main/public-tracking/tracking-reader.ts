@@ -1,5 +1,4 @@
-import { ApiException, type MemberClient } from '../../../mobile/api';
-import { isJsonObject } from '../json-object';
+import { ApiException, isJsonObject, type MemberClient } from '../../../mobile/api';
 import { statusLabel } from '../screens';
 
 export const trackingNodeKinds = [
