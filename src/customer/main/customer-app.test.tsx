@@ -37,8 +37,8 @@ describe('the app', () => {
     if (signedIn) await signIn(client);
     renderApp(client);
     await user.click(screen.getByRole('button', { name: '公开查件' }));
+    expect(await screen.findByRole('searchbox', { name: '公路订单号' })).toBeInTheDocument();
     expect(pageTitle()).toBe('公开查件');
-    expect(screen.getByRole('searchbox', { name: '公路订单号' })).toBeInTheDocument();
     expect(screen.queryByText('登录或注册后继续刚才的业务。')).toBeNull();
   });
 

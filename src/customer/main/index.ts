@@ -1,5 +1,4 @@
 export { appTitle, CustomerApp, type CustomerAppProps } from './customer-app';
-export { PublicTracking, type PublicTrackingProps } from './public-tracking';
 export {
   CustomerScreen,
   type CustomerScreenMember,

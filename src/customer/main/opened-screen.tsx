@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { type MemberClient, useMemberSession } from '../../mobile/api';
-import { MobileButton, MobilePage, Notice } from '../../mobile/widgets';
-import { PublicTracking } from './public-tracking';
+import { MobileButton, MobilePage, Notice, secondary } from '../../mobile/widgets';
 import { ScreenRecords } from './screen-records';
 import { CustomerScreen, type CustomerScreenMember, type OpenScreen, type ScreenArguments } from './screens';
+
+// Its own chunk, like every screen the home opens.
+const PublicTracking = lazy(async () => ({ default: (await import('./public-tracking')).PublicTracking }));
 
 export const signInToContinue = '请登录后继续办理。';
 export const underConstruction = '本功能正在建设中。';
@@ -37,7 +39,11 @@ export function OpenedScreen({ client, screen, args, open, login }: OpenedScreen
   }
   switch (screen.name) {
     case 'publicTracking':
-      return <PublicTracking client={client} />;
+      return (
+        <Suspense fallback={<MobilePage title={screen.title}>{secondary('正在打开…')}</MobilePage>}>
+          <PublicTracking client={client} />
+        </Suspense>
+      );
     case 'pricing':
     case 'shipment':
       // keyed so that another account or another draft never sees this form's state

@@ -1,8 +1,11 @@
-import { useState } from 'react';
-import { MemberSignIn, type SignInMode } from '../../mobile/account';
+import { lazy, Suspense, useState } from 'react';
+import type { SignInMode } from '../../mobile/account';
 import type { MemberClient } from '../../mobile/api';
-import { heading, MobilePage, Notice } from '../../mobile/widgets';
+import { heading, MobilePage, Notice, secondary } from '../../mobile/widgets';
 import { useCustomerServiceContact } from '../support';
+
+// The form and the country catalogue load with the page, not with the home screen.
+const MemberSignIn = lazy(async () => ({ default: (await import('../../mobile/account')).MemberSignIn }));
 
 export const resumeNotice = '登录或注册后继续刚才的业务。';
 
@@ -22,12 +25,14 @@ export function SignInPage({ client, resume, onSignedIn }: SignInPageProps) {
     <MobilePage title={register ? '注册客户账号' : '客户登录'}>
       {heading(register ? '手机号注册' : '手机号登录')}
       {resume ? <Notice text={resumeNotice} /> : null}
-      <MemberSignIn
-        client={client}
-        onSignedIn={onSignedIn}
-        onContactSupport={() => void contact()}
-        onModeChange={setMode}
-      />
+      <Suspense fallback={secondary('正在打开…')}>
+        <MemberSignIn
+          client={client}
+          onSignedIn={onSignedIn}
+          onContactSupport={() => void contact()}
+          onModeChange={setMode}
+        />
+      </Suspense>
     </MobilePage>
   );
 }
