@@ -159,7 +159,7 @@ export function ListView({ records }: { records: RecordsController }) {
         />
       ) : null}
       {frame.hasSearch && rows.length > 0 ? (
-        <Panel padding={0}>
+        <Panel>
           <div className="records-rows">{rows}</div>
         </Panel>
       ) : (
