@@ -1,2 +1,2 @@
-export function findChromium(): string | undefined;
-export const chromiumHelp: string;
+export function findChromium(env?: NodeJS.ProcessEnv, fixed?: string[]): string | undefined;
+export function chromiumHelp(env?: NodeJS.ProcessEnv): string;

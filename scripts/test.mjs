@@ -62,7 +62,7 @@ step('build', built);
 
 const chromium = findChromium();
 if (!chromium) {
-  out.write(`\n${chromiumHelp}\n`);
+  out.write(`\n${chromiumHelp()}\n`);
   failed += 1;
 } else if (built) {
   const e2eReport = 'test-results/e2e.json';
