@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { isProgrammingError } from '../../mobile/api';
 import { showToast } from '../../mobile/widgets';
 import { type Clipboard, clipboard } from '../../platform/clipboard';
 import { type Dialler, dialler } from '../../platform/dialler';
@@ -24,15 +25,6 @@ const deviceDefaults: ContactDevice = { dialler, clipboard };
 
 // The language's own error types mean a fault in this app and must surface; anything else thrown by
 // the launcher or the clipboard (a plugin's or the browser's refusal) is the device saying no.
-function isProgrammingError(failure: unknown): boolean {
-  return (
-    failure instanceof TypeError ||
-    failure instanceof ReferenceError ||
-    failure instanceof RangeError ||
-    failure instanceof SyntaxError
-  );
-}
-
 /** The step's result, or `refused` when the device said no. */
 async function unlessRefused<T>(step: () => Promise<T>, refused: T): Promise<T> {
   try {

@@ -92,7 +92,8 @@ export default function PendingHarness() {
         const id = await command.submit(demoWritePath, pending ? pending.data : { note }, demoId);
         panel.setSuccess(`已办理，编号 ${id}。`);
       } finally {
-        setPending(command.pending);
+        // The request of an account that has since ended is never shown to the next one.
+        if (client.epoch === command.epoch) setPending(command.pending);
       }
     });
 

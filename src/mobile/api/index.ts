@@ -1,4 +1,4 @@
-export { ApiException, type ApiExceptionOptions, staleSession } from './api-exception';
+export { ApiException, type ApiExceptionOptions, isProgrammingError, staleSession } from './api-exception';
 export { operationKey, originalDigest } from './digest';
 export { decodeMemberResponse } from './envelope';
 export {

@@ -204,9 +204,11 @@ describe('selectOriginal with a device that fails', () => {
     expect(error.uncertain).toBe(false);
   });
 
-  it('passes an ApiException and a thrown non-error on unchanged', async () => {
+  it('passes an ApiException, a programming error and a thrown non-error on unchanged', async () => {
     const own = new ApiException('已有说明', { code: 'X' });
     await expect(selectOriginal({ picker: failing(own) })).rejects.toBe(own);
+    const bug = new TypeError('pick is not a function');
+    await expect(selectOriginal({ picker: failing(bug) })).rejects.toBe(bug);
     await expect(selectOriginal({ picker: failing('raw') })).rejects.toBe('raw');
   });
 
@@ -238,6 +240,11 @@ describe('selectOriginal with a device that fails', () => {
     expect((await refusal(selectOriginal({ picker: unreadable }))).message).toBe(
       '无法读取所选文件。请确认文件仍保存在设备上且可以打开，再重新选择。',
     );
+    const bug = new RangeError('offset out of range');
+    const broken: FilePicker = {
+      pick: async () => ({ name: 'a.pdf', size: 10, read: () => Promise.reject(bug) }),
+    };
+    await expect(selectOriginal({ picker: broken })).rejects.toBe(bug);
     const bytes = pdfFixture();
     const shrunk: FilePicker = {
       pick: async () => ({ name: 'a.pdf', size: bytes.length + 1, read: async () => bytes }),

@@ -6,7 +6,7 @@ import {
   PickerPlatformError,
   PickerUnsupportedError,
 } from '../../platform/file-picker';
-import { ApiException } from '../api';
+import { ApiException, isProgrammingError } from '../api';
 import { _extension, type FileType, fileTypeFor, hasUnsafeCharacter, matches } from './file-types';
 import { OriginalFile } from './original-file';
 
@@ -34,7 +34,7 @@ function refusal(message: string): ApiException {
 
 /** What a failure of the picker itself means for the customer. */
 function pickerFailure(error: unknown): unknown {
-  if (error instanceof ApiException || !(error instanceof Error)) return error;
+  if (error instanceof ApiException || !(error instanceof Error) || isProgrammingError(error)) return error;
   const code = platformCode(error);
   if (error instanceof PickerMissingError || code === 'UNIMPLEMENTED')
     return refusal('当前客户端无法调用系统文件选择器。请更新 App 后重新选择文件。');
@@ -106,7 +106,7 @@ export async function selectOriginal(options: SelectOptions = {}): Promise<Origi
   try {
     bytes = await chosen.read();
   } catch (error) {
-    if (error instanceof ApiException) throw error;
+    if (error instanceof ApiException || isProgrammingError(error)) throw error;
     throw refusal('无法读取所选文件。请确认文件仍保存在设备上且可以打开，再重新选择。');
   }
 

@@ -100,4 +100,9 @@ describe('showOriginal', () => {
       ),
     ).toBeInTheDocument();
   });
+
+  it('passes a programming error of the share sheet on instead of a device message', async () => {
+    await open(pdf, { share: new RecordingShareSheet(new TypeError('unsafe file name')) });
+    expect(await screen.findByText('other')).toBeInTheDocument();
+  });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { type ShareSheet, shareSheet } from '../../platform/share';
-import { ApiException } from '../api';
+import { ApiException, isProgrammingError } from '../api';
 import { MobilePage, type Navigator, Notice, useNavigator } from '../widgets';
 import type { OriginalFile } from './original-file';
 
@@ -67,7 +67,8 @@ export async function showOriginal(
       bytes: file.bytes,
       contentType: file.contentType,
     });
-  } catch {
+  } catch (error) {
+    if (isProgrammingError(error)) throw error;
     // Whatever the platform reports, the customer can only retry from the detail.
     throw new ApiException(shareFailureText);
   }
