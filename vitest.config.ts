@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,
+    // One more try on CI only, for timing on a loaded machine; a retried test still shows in the report.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { AddressFieldsView, useAddressFields, useChooseAddress } from '../../customer/address';
 import { useMemberClient, useMemberSession } from '../../mobile/api';
 import { MobileDateField, normalizedWallClock, type WallClockParts, wallClockAt } from '../../mobile/time';
-import { fact, MobileButton, MobileField, MobilePage, Panel, useTaskPanel } from '../../mobile/widgets';
+import { fact, MobileButton, MobilePage, Panel, useTaskPanel } from '../../mobile/widgets';
+import { HarnessSignIn } from '../harness-sign-in';
 
 const beijingNow = (): WallClockParts => wallClockAt(new Date(), 8 * 3_600_000);
 
@@ -13,23 +14,10 @@ export default function FormsHarness() {
   const panel = useTaskPanel();
   const sender = useAddressFields();
   const choose = useChooseAddress();
-  const [dialCode, setDialCode] = useState('+86');
-  const [mobile, setMobile] = useState('');
-  const [password, setPassword] = useState('');
   const [pickupDate, setPickupDate] = useState('');
   const [pickupTime, setPickupTime] = useState('');
   const [validUntil, setValidUntil] = useState('');
   const idle = !panel.busy;
-
-  const signIn = () =>
-    panel.run(async () => {
-      await client.login(
-        { dialCode: dialCode.trim(), mobile: mobile.replace(/[\s()-]/g, ''), password },
-        false,
-      );
-      setPassword('');
-      panel.setSuccess('已登录。');
-    });
 
   const pick = () =>
     panel.run(async () => {
@@ -47,20 +35,7 @@ export default function FormsHarness() {
   return (
     <MobilePage title="日期与地址表单">
       {panel.notices}
-      {session.signedIn ? null : (
-        <Panel title="登录">
-          <MobileField
-            label="国际区号"
-            value={dialCode}
-            onChange={setDialCode}
-            keyboard="phone"
-            enabled={idle}
-          />
-          <MobileField label="手机号" value={mobile} onChange={setMobile} keyboard="phone" enabled={idle} />
-          <MobileField label="密码" value={password} onChange={setPassword} obscured enabled={idle} />
-          <MobileButton primary block label="登录" onPress={idle ? signIn : undefined} />
-        </Panel>
-      )}
+      <HarnessSignIn client={client} />
       <Panel title="日期与时间">
         <MobileDateField
           label="提货日期"

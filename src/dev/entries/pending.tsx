@@ -3,6 +3,7 @@ import { ApiException, asObject, positiveId, useMemberClient, useMemberSession }
 import { Command, type PendingRequest } from '../../mobile/command';
 import { PendingStore } from '../../mobile/pending';
 import { MobileButton, MobileField, MobilePage, Notice, Panel, useTaskPanel } from '../../mobile/widgets';
+import { HarnessSignIn } from '../harness-sign-in';
 
 const demoWritePath = '/tms/customer/demo-write';
 const recordKey = 'harness:record';
@@ -26,9 +27,6 @@ export default function PendingHarness() {
   const panel = useTaskPanel();
   const store = useMemo(() => new PendingStore(), []);
   const [recordText, setRecordText] = useState('');
-  const [dialCode, setDialCode] = useState('+86');
-  const [mobile, setMobile] = useState('');
-  const [password, setPassword] = useState('');
   const [note, setNote] = useState('');
   const [pending, setPending] = useState<PendingRequest>();
   const [retryAllowed, setRetryAllowed] = useState(false);
@@ -77,12 +75,6 @@ export default function PendingHarness() {
     panel.run(async () => {
       await store.set(recordKey, undefined);
       panel.setSuccess('本机记录已清除。');
-    });
-
-  const signIn = () =>
-    panel.run(async () => {
-      await client.login({ dialCode, mobile, password }, false);
-      setPassword('');
     });
 
   const submit = () =>
@@ -153,12 +145,7 @@ export default function PendingHarness() {
           )}
         </Panel>
       ) : (
-        <Panel title="登录后办理">
-          <MobileField label="国际区号" value={dialCode} onChange={setDialCode} keyboard="phone" />
-          <MobileField label="手机号" value={mobile} onChange={setMobile} keyboard="phone" />
-          <MobileField label="密码" value={password} onChange={setPassword} obscured />
-          <MobileButton primary block label="登录" onPress={idle ? signIn : undefined} />
-        </Panel>
+        <HarnessSignIn client={client} />
       )}
     </MobilePage>
   );
