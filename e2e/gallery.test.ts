@@ -48,7 +48,7 @@ test.describe('design system gallery', () => {
     await page.addStyleTag({ content: 'html { font-size: 24px; }' });
     for (const control of sideBySide) await expect(control).toHaveAttribute('data-layout', 'stacked');
     // 20 + 17 × 1.5 is below the brand page's 64.
-    await expect(page.locator('.tavrin-nav-bar')).toHaveCSS('min-height', '64px');
+    await expect(page.locator('.tavrin-nav-bar-inner')).toHaveCSS('min-height', '64px');
     await screenshotWhole(page, 'test-results/gallery-scale-1.5.png');
     await expectAccessible(page);
   });

@@ -152,6 +152,13 @@ describe('_verifyTracking', () => {
     ).not.toThrow();
   });
 
+  it('checks each port result whole before the next one', () => {
+    const answer = tracking({
+      portResults: [portResult({ recordedAt: '2024-03-01T01:00:00.000Z' }), portResult()],
+    });
+    expect(() => _verifyTracking(answer, '3001')).toThrow(timeMessage);
+  });
+
   it('refuses 1001 port results by their number before reading any of them', () => {
     const many = Array.from({ length: 1001 }, () => ({ broken: true }));
     expect(() => _verifyTracking(tracking({ portResults: many }), '3001')).toThrow(

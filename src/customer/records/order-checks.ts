@@ -91,8 +91,6 @@ export function _verifyTracking(answer: unknown, orderId: string | undefined): v
         '本票口岸办理记录的阶段、结果或版本无法核对。请点击「重新读取」，仍失败时提供订单号联系承运网点。',
       );
     seen.add(result.id as string);
-  }
-  for (const result of results as Json[]) {
     const occurred = _portTime(result.occurredAt);
     const recorded = _portTime(result.recordedAt, true);
     if (occurred === undefined || recorded === undefined || occurred - recorded >= oneMillisecond)

@@ -42,7 +42,9 @@ describe('the navigation bar height', () => {
           }
         />,
       );
-      expect(screen.getByRole('banner')).toHaveStyle({ minHeight: height });
+      const bar = screen.getByRole('banner');
+      expect(bar.firstElementChild).toHaveStyle({ minHeight: height });
+      expect(bar).not.toHaveStyle({ minHeight: height });
     },
   );
 });

@@ -29,8 +29,9 @@ export function MobileNavBar({
   const guarded = usePageGuarded();
   const showBack = page !== undefined && !guard && !guarded;
   return (
-    <header className="tavrin-nav-bar" style={{ minHeight: height }}>
-      <div className="tavrin-nav-bar-inner">
+    <header className="tavrin-nav-bar">
+      {/* The height is the bar's own; the status-bar inset above it comes on top. */}
+      <div className="tavrin-nav-bar-inner" style={{ minHeight: height }}>
         <div className="tavrin-nav-bar-leading">
           {showBack ? (
             <button type="button" className="tavrin-nav-back" aria-label="返回" onClick={() => page.back()}>

@@ -12,7 +12,10 @@ afterAll(() => carrier.stop());
 type Answer = () => Response | Promise<Response>;
 
 /** Scripts the three count reads and the recent orders; counts every request by path. */
-function lists(answers: { inquiry?: Answer; order?: Answer; tracking?: Answer; recent?: Answer }) {
+function lists(
+  answers: { inquiry?: Answer; order?: Answer; tracking?: Answer; recent?: Answer },
+  queries: string[] = [],
+) {
   const seen: string[] = [];
   carrier.server.use(
     http.get(api('/tms/customer/:kind/page'), ({ request, params }) => {
@@ -20,11 +23,21 @@ function lists(answers: { inquiry?: Answer; order?: Answer; tracking?: Answer; r
       const kind = String(params.kind);
       const recent = kind === 'order' && query.get('status') === null;
       seen.push(recent ? 'recent' : kind);
+      queries.push(`${kind}?${[...query].map(([name, value]) => `${name}=${value}`).join('&')}`);
       const answer = recent ? answers.recent : answers[kind as 'inquiry' | 'order' | 'tracking'];
       return answer ? answer() : envelope({ total: 2, list: [] });
     }),
   );
   return seen;
+}
+
+function pageTitle(): string {
+  // covered pages stay mounted; the visible one is the last
+  return screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent ?? '';
+}
+
+async function back(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
 }
 
 function tile(label: string): HTMLElement {
@@ -206,5 +219,120 @@ describe('home screen', () => {
     releaseFirst();
     await act(() => delay(100));
     expect(tile('待确认报价')).toHaveTextContent('7');
+  });
+
+  it('reads each count with its status and page size, and the recent orders without a status', async () => {
+    const queries: string[] = [];
+    lists({}, queries);
+    await signedInHome();
+    await waitFor(() => expect(queries).toHaveLength(4));
+    expect(queries.sort()).toEqual([
+      'inquiry?pageNo=1&pageSize=1&status=WAITING_CONFIRMATION',
+      'order?pageNo=1&pageSize=1&status=WAITING_DISPATCH',
+      'order?pageNo=1&pageSize=8',
+      'tracking?pageNo=1&pageSize=8&status=IN_TRANSIT',
+    ]);
+  });
+
+  it('disables "重读失败数量" while the failed counts are read again', async () => {
+    let release = () => {};
+    let reads = 0;
+    lists({
+      tracking: async () => {
+        reads += 1;
+        if (reads === 1) return failure(503);
+        await new Promise<void>((done) => {
+          release = done;
+        });
+        return envelope({ total: 3 });
+      },
+    });
+    const user = userEvent.setup();
+    await signedInHome();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      '运输中订单查询服务暂时不可用。请点击「重读失败数量」。',
+    );
+    await user.click(screen.getByRole('button', { name: '重读失败数量' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '重读失败数量' })).toBeDisabled());
+    expect(tile('运输中订单')).toHaveTextContent('读取失败');
+    release();
+    await waitFor(() => expect(tile('运输中订单')).toHaveTextContent('3'));
+    expect(screen.queryByRole('button', { name: '重读失败数量' })).toBeNull();
+  });
+
+  it.each([
+    [
+      '403',
+      () => failure(403),
+      '当前账号无权读取最近订单。请核对登录账号，仍无法读取时联系客服。',
+      '联系客服',
+      '重新查询最近订单',
+    ],
+    [
+      '429',
+      () => failure(429),
+      '最近订单查询过于频繁，请稍候。请点击「重新查询最近订单」。',
+      '重新查询最近订单',
+      '联系客服',
+    ],
+  ])('offers the one remedy of a recent-orders %s', async (_case, answer, message, offered, absent) => {
+    lists({ recent: answer });
+    await signedInHome();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: offered })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: absent })).toBeNull();
+    expect(screen.queryByText('暂无订单。')).toBeNull();
+  });
+
+  it('lists the common services in order, with "更多服务" folded', async () => {
+    renderApp(newClient());
+    const panel = screen.getByText('常用服务').closest('section') as HTMLElement;
+    const tiles = within(panel)
+      .getAllByRole('button')
+      .map((button) => button.textContent);
+    expect(tiles).toEqual(['运费参考', '我的报价', '物流追踪', '订单单证', '更多服务']);
+    const more = within(panel).getByRole('button', { name: '更多服务' });
+    expect(more).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.setup().click(more);
+    expect(
+      within(panel)
+        .getAllByRole('button')
+        .map((button) => button.textContent)
+        .slice(5),
+    ).toEqual(['我的账单', '地址管理', '消息中心', '申请加盟']);
+  });
+
+  it.each([
+    ['the tile', '运费参考', '运费参考'],
+    ['the tile', '我的报价', '我的报价'],
+    ['the tile', '物流追踪', '物流追踪'],
+    ['the tile', '订单单证', '订单单证'],
+    ['the row', '我的账单', '我的账单'],
+    ['the row', '地址管理', '地址管理'],
+    ['the row', '消息中心', '消息中心'],
+    ['the row', '申请加盟', '申请加盟'],
+    ['the bar action', '业务消息', '消息中心'],
+    ['the header button', '全部订单 ›', '我的订单'],
+    ['the tab', '寄件', '运输寄件'],
+    ['the tab', '订单', '我的订单'],
+    ['the tab', '我的', '我的账户'],
+  ])('%s "%s" opens "%s"', async (_case, name, title) => {
+    lists({});
+    const user = userEvent.setup();
+    await signedInHome();
+    await user.click(screen.getByRole('button', { name: '更多服务' }));
+    await user.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(pageTitle()).toBe(title));
+    await back(user);
+    expect(pageTitle()).toBe('途衡国际');
+  });
+
+  it('the home tab is selected and opens nothing', async () => {
+    const user = userEvent.setup();
+    renderApp(newClient());
+    const home = screen.getByRole('button', { name: '首页' });
+    expect(home).toHaveAttribute('aria-current', 'page');
+    await user.click(home);
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
   });
 });
