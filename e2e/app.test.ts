@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, resetSandbox } from './support';
+import { demoShipper, expectAccessible, resetSandbox, sandboxOrigin } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
@@ -50,4 +50,62 @@ test('the browser back leaves the sign-in page and opens nothing', async ({ page
   await page.goBack();
   await expect(visibleTitle(page)).toHaveText('途衡国际');
   await expect(page.locator('.tavrin-screen')).toHaveCount(1);
+});
+
+/** The sign-in page after a refused password, where "联系客服" is offered. */
+async function refusedSignIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByLabel('手机号', { exact: true }).fill(demoShipper.mobile);
+  await page.getByLabel('密码', { exact: true }).fill('Wrong@2026');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('button', { name: '联系客服' })).toBeEnabled();
+}
+
+test.describe('a device without a dialler', () => {
+  test.use({
+    isMobile: false,
+    hasTouch: false,
+    userAgent:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36',
+  });
+
+  test('"联系客服" puts the hotline on the clipboard and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandboxOrigin });
+    await refusedSignIn(page);
+    await page.getByRole('button', { name: '联系客服' }).click();
+    await expect(page.getByText('客服号码已复制。可手动拨打 400-600-7100。')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('4006007100');
+  });
+});
+
+test('"联系客服" on a phone hands the hotline to the dialler and copies nothing', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandboxOrigin });
+  // Headless Chromium has no dialler: the followed "tel" link is recorded and goes no further.
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    Object.assign(window, { dialled });
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof HTMLAnchorElement && event.target.protocol === 'tel:') {
+          dialled.push(event.target.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  await refusedSignIn(page);
+  // the browser's clipboard outlives the page: start from a known text
+  await page.evaluate(() => navigator.clipboard.writeText('未复制'));
+  await page.getByRole('button', { name: '联系客服' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+    .toEqual(['tel:4006007100']);
+  await expect(page.getByText(/400-600-7100/)).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('未复制');
 });

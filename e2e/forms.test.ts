@@ -60,6 +60,28 @@ test('picks a date and a time with the pickers', async ({ page }) => {
   await expect(page.getByLabel('提货时间')).toHaveValue('06:05');
 });
 
+test.describe('on a phone set to São Paulo time', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+
+  test('starts an empty Beijing-time field at the Beijing clock and a plain date at the local day', async ({
+    page,
+  }) => {
+    // 20:15:09 UTC is 17:15 of June 30 in São Paulo and 04:15 of July 1 in Beijing.
+    await page.clock.setFixedTime(new Date('2025-06-30T20:15:09Z'));
+    await openSignedIn(page);
+
+    await page.getByRole('button', { name: '选择日期和时间' }).click();
+    await sheet(page, '选择日期').getByRole('button', { name: '确定' }).click();
+    await sheet(page, '选择时间').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByLabel('授权有效至（北京时间）')).toHaveValue('2025-07-01 04:15:00');
+    await expect(page.getByText('2025-07-01T04:15:00')).toBeVisible();
+
+    await page.getByRole('button', { name: '选择日期', exact: true }).click();
+    await sheet(page, '选择日期').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByLabel('提货日期')).toHaveValue('2025-06-30');
+  });
+});
+
 test('fills the address group from a picked book entry', async ({ page }) => {
   await openSignedIn(page);
   await page.getByLabel('联系人 *').fill('临时联系人');

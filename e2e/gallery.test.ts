@@ -100,6 +100,70 @@ test.describe('design system gallery', () => {
     }
   });
 
+  test('a long title is cut with an ellipsis and leaves the nav action whole', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: '打开受保护页面' }).click();
+    const title = page.locator('.tavrin-nav-bar-title-text').last();
+    await expect(title).toHaveText('受保护页面：本次办理的结果尚待核对，请勿离开');
+    const action = page.getByRole('button', { name: '说明', exact: true });
+    await expect(action).toBeVisible();
+    const [titleBox, actionBox] = [await title.boundingBox(), await action.boundingBox()];
+    expect(await title.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    expect(actionBox?.height).toBe(48);
+    expect((titleBox?.x ?? 0) + (titleBox?.width ?? 0)).toBeLessThanOrEqual(actionBox?.x ?? 0);
+    await expect(page.locator('.tavrin-nav-bar-inner').last()).toHaveCSS('height', '52px');
+  });
+
+  test('the checkbox is a real control in the keyboard order', async ({ page }) => {
+    await openGallery(page);
+    const agree = page.getByRole('checkbox', { name: '我已阅读并同意服务条款' });
+    await page.getByRole('switch', { name: '停用的开关' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(agree).toBeFocused();
+    await expect(agree).not.toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(agree).toBeChecked();
+    await page.getByText('我已阅读并同意服务条款').click();
+    await expect(agree).not.toBeChecked();
+    await expect(page.getByRole('checkbox', { name: '停用的勾选' })).toBeDisabled();
+  });
+
+  test('a button reached by the keyboard shows its focus', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('checkbox', { name: '我已阅读并同意服务条款' }).focus();
+    await page.keyboard.press('Tab');
+    const next = page.getByRole('button', { name: '下一页' }).first();
+    await expect(next).toBeFocused();
+    await expect(next).toHaveCSS('outline-style', 'solid');
+    await expect(next).toHaveCSS('outline-color', 'rgb(20, 91, 215)');
+  });
+
+  test('the confirmation dialog is named by its title and answers each way', async ({ page }) => {
+    await openGallery(page);
+    const ask = page.getByRole('button', { name: '确认对话' });
+    const dialog = page.getByRole('dialog', { name: '确认操作' });
+    await ask.click();
+    await expect(dialog).toContainText('确定要继续吗？');
+    // Contrast is judged on the settled dialog, not on a frame of its fade-in.
+    await expect(dialog).toHaveCSS('opacity', '1');
+    await expect(page.locator('.adm-center-popup-mask')).toHaveCSS('opacity', '1');
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('确认结果：已确定')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+
+    await ask.click();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('确认结果：已取消')).toBeVisible();
+
+    await ask.click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('确认结果：已关闭')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1, name: '组件示例' })).toBeVisible();
+  });
+
   test('a guarded page refuses browser back with the toast until the guard is cleared', async ({ page }) => {
     await openGallery(page);
     const scroller = page.locator('.tavrin-page-scroll').first();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { armFault, demoShipper, expectAccessible, resetSandbox } from './support.ts';
+import { armFault, demoShipper, expectAccessible, resetSandbox, sandboxOrigin } from './support.ts';
 
 const demoWrite = '/tms/customer/demo-write';
 
@@ -117,4 +117,50 @@ test('a submission that never arrived is repeated with its key after the receipt
   await page.getByRole('button', { name: '重试本次办理' }).click();
   await expect(page.getByRole('status')).toHaveText(/^已办理，编号 \d+。$/);
   await expect(pendingNotice(page)).toHaveCount(0);
+});
+
+test('an answer without the new id keeps the submission to be checked, never a refusal', async ({ page }) => {
+  await open(page);
+  await signIn(page);
+  await armFault(page, {
+    path: demoWrite,
+    method: 'POST',
+    fault: { kind: 'answer', body: { code: 0, data: '已受理', msg: '' } },
+  });
+  await page.getByLabel('演示备注').fill('回单待核');
+  await page.getByRole('button', { name: '提交演示办理' }).click();
+  await expect(page.getByRole('alert')).toHaveText('演示办理的结果无法核对。请点击「核对本次办理」。');
+  await expect(pendingNotice(page)).toBeVisible();
+  await expect(page.getByLabel('演示备注')).toHaveValue('回单待核');
+  await expect(page.getByRole('button', { name: '提交演示办理' })).toHaveCount(0);
+});
+
+test('another account signed in on the same page is offered nothing of the first one', async ({ page }) => {
+  const other = { dialCode: '+86', mobile: '13900139000', password: 'Another@2026' };
+  const registered = await page.request.post(`${sandboxOrigin}/app-api/member/auth/register`, {
+    headers: { 'tenant-id': '1', terminal: '20' },
+    data: other,
+  });
+  expect((await registered.json()).code).toBe(0);
+
+  await open(page);
+  await signIn(page);
+  await armFault(page, { path: demoWrite, method: 'POST', fault: { kind: 'statusAfter', status: 502 } });
+  await page.getByLabel('演示备注').fill('甲账号的备注');
+  await page.getByRole('button', { name: '提交演示办理' }).click();
+  await expect(pendingNotice(page)).toBeVisible();
+
+  // The server ends every session; the next call finds it so and the page falls back to sign-in.
+  await armFault(page, { path: '/__none', fault: { kind: 'endSession' } });
+  await page.getByRole('button', { name: '核对本次办理' }).click();
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+
+  await page.getByLabel('国际区号').fill(other.dialCode);
+  await page.getByLabel('手机号').fill(other.mobile);
+  await page.getByLabel('密码').fill(other.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('heading', { name: '演示办理' })).toBeVisible();
+  await expect(pendingNotice(page)).toHaveCount(0);
+  await expect(page.getByLabel('演示备注')).toHaveValue('');
+  await expect(page.getByRole('button', { name: '提交演示办理' })).toBeEnabled();
 });

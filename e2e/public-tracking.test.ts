@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, resetSandbox } from './support';
+import { armFault, demoShipper, expectAccessible, resetSandbox } from './support';
 
 // Node times read China time whatever zone the phone is set to.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -64,3 +64,51 @@ test('an order without public nodes says so, and a malformed number is refused b
   await page.getByRole('button', { name: '查询运输进度' }).click();
   await expect(page.getByText('公路订单号格式无效，请从原订单详情复制完整订单号。')).toBeVisible();
 });
+
+test('a signed-in shipper searches without the session: no "Authorization" is sent', async ({ page }) => {
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByLabel('手机号', { exact: true }).fill(demoShipper.mobile);
+  await page.getByLabel('密码', { exact: true }).fill(demoShipper.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('button', { name: '业务消息' })).toBeVisible();
+  const sent: Record<string, string>[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/road/public-tracking')) sent.push(request.headers());
+  });
+  await page.getByRole('button', { name: '公开查件' }).click();
+  await page.getByRole('searchbox', { name: '公路订单号' }).fill('TH2026032000042');
+  await page.getByRole('button', { name: '查询运输进度' }).click();
+  await expect(page.locator('.tavrin-timeline-entry')).toHaveCount(4);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).not.toHaveProperty('authorization');
+  expect(sent[0]).toMatchObject({ 'tenant-id': '1', terminal: '20' });
+});
+
+for (const [name, fault, message] of [
+  ['a 429', { kind: 'statusBefore', status: 429 }, '查询过于频繁，请稍后使用原订单号重新查询。'],
+  [
+    'a 404 without an envelope',
+    { kind: 'answer', status: 404, body: 'Not Found' },
+    '当前公开查件入口暂不可用。请返回首页，进入订单并登录查看本人运单，或联系承运网点。',
+  ],
+  [
+    'a gateway failure',
+    { kind: 'statusBefore', status: 502 },
+    '公开查件服务暂时无法返回结果。请稍后用原订单号重新查询，仍失败时可联系承运网点。',
+  ],
+  [
+    'a node of an unknown kind',
+    { kind: 'answer', body: { code: 0, data: { nodes: [{ kind: 'SIGNED' }] }, msg: '' } },
+    '查询服务返回的运输节点不完整。请稍后用原订单号查询，或联系承运网点核对。',
+  ],
+] as const) {
+  test(`${name} shows its own message and no timeline`, async ({ page }) => {
+    await armFault(page, { path: '/road/public-tracking', method: 'GET', fault });
+    await page.getByRole('searchbox', { name: '公路订单号' }).fill('TH2026031500018');
+    await page.getByRole('button', { name: '查询运输进度' }).click();
+    await expect(page.getByRole('alert')).toHaveText(message);
+    await expect(page.locator('.tavrin-timeline-entry')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '查询运输进度' })).toBeEnabled();
+  });
+}

@@ -94,6 +94,45 @@ test('orders: page, search, open an order and its tracking, then come back to a 
   await expect(visible(page).getByText('1 条')).toBeVisible();
 });
 
+test('tracking: in transit by default, every order under 全部, a refused filter cleared, then one order', async ({
+  page,
+}) => {
+  await signInFromHome(page);
+  await visible(page).getByRole('button', { name: '物流追踪' }).click();
+  await expect(visibleTitle(page)).toHaveText('物流追踪');
+  const list = visible(page);
+  await expect(list.getByText('6 条')).toBeVisible();
+  await expect(list.getByRole('button', { name: '运输中', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expectAccessible(page);
+
+  await list.getByRole('button', { name: '全部', exact: true }).click();
+  await expect(list.getByText('18 条')).toBeVisible();
+
+  await armFault(page, { path: '/tms/customer/tracking/page', fault: { kind: 'statusBefore', status: 400 } });
+  await list.getByRole('button', { name: '待发运', exact: true }).click();
+  await expect(list.getByRole('alert')).toHaveText('运输追踪筛选未通过校验。请清空筛选，从第一页重新查找。');
+  await expect(list.getByRole('button', { name: '重新读取' })).toHaveCount(0);
+  await list.getByRole('button', { name: '清空筛选' }).click();
+  await expect(list.getByText('18 条')).toBeVisible();
+  await expect(list.getByRole('button', { name: '全部', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  await list.getByPlaceholder('订单号').fill('TH2026300018');
+  await list.getByRole('button', { name: '查询' }).click();
+  await expect(list.getByText('1 条')).toBeVisible();
+  await list.getByText('乌鲁木齐 → 阿拉木图').click();
+  await expect(visibleTitle(page)).toHaveText('物流追踪');
+  const detail = visible(page);
+  await expect(detail.getByText('运输进度')).toBeVisible();
+  await expect(detail.getByText('当前阶段')).toBeVisible();
+  await expectAccessible(page);
+});
+
 test('a delivered order: signature record, a verified file download and the printable receipt', async ({
   page,
 }) => {

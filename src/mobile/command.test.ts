@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import initSqlJs from 'sql.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../sandbox/core/faults.ts';
 import { demoShipper } from '../../sandbox/core/members.ts';
@@ -10,7 +11,8 @@ import { demoWritePath } from '../../sandbox/routes/receipts.ts';
 import { type RunningSandbox, startSandbox } from '../../sandbox/server.ts';
 import { NodeSqlite } from '../platform/sqlite/node';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite/types';
-import { ApiException, asObject, MemberClient, positiveId } from './api';
+import { ApiException, asObject, isJsonObject, MemberClient, positiveId } from './api';
+import { answer, restoredClient, startScriptedServer } from './api/scripted-server';
 import { Command, type PendingRequest } from './command';
 import { PendingStore } from './pending';
 
@@ -51,7 +53,7 @@ function arm(fault: Fault, times = 1): void {
 
 /** What the screen's check does: the answer must carry the new record's id. */
 function demoId(answer: unknown): string {
-  const id = asObject(answer).id;
+  const id = isJsonObject(answer) ? answer.id : undefined;
   if (!positiveId(id)) throw new ApiException('演示结果无法核对。', { uncertain: true });
   return String(id);
 }
@@ -276,6 +278,61 @@ describe('Command.submit', () => {
     await expect(restarted.recover()).resolves.toBeUndefined();
     await expect(command.recover()).resolves.toBe(pending);
   });
+});
+
+/** Every row of the pending table in this run's database file; none when the file was never made. */
+async function fileRows(): Promise<unknown[][]> {
+  const file = join(directory, 'tavrin_pending.db');
+  if (!existsSync(file)) return [];
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(readFileSync(file));
+  const rows = db.exec('SELECT key, value FROM pending')[0]?.values ?? [];
+  db.close();
+  return rows;
+}
+
+describe('Command for a member without a positive id', () => {
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['a text', 'shipper-7'],
+    ['absent', undefined],
+  ])(
+    'keeps the request of a member whose id is %s in memory only and repeats it with its key',
+    async (_name, userId) => {
+      const server = await startScriptedServer((_request, response) =>
+        answer(response, 503, { code: 503, msg: 'upstream failure' }),
+      );
+      try {
+        const { client } = await restoredClient(server.base, {
+          accessToken: 'a-1',
+          refreshToken: 'r-1',
+          userId,
+        });
+        expect(client.signedIn).toBe(true);
+        const command = new Command(client, { recoveryScope: scope, store });
+        const uncertain = { code: 503, uncertain: true };
+        await expect(command.submit(demoWritePath, { note: '午' }, demoId)).rejects.toMatchObject(uncertain);
+        const pending = command.pending;
+        expect(pending).toMatchObject({ path: demoWritePath, data: { note: '午' } });
+        await expect(command.submit(demoWritePath, pending?.data, demoId)).rejects.toMatchObject(uncertain);
+
+        const sent = server.to(demoWritePath);
+        expect(sent.map((request) => request.headers['idempotency-key'])).toEqual([
+          pending?.key,
+          pending?.key,
+        ]);
+        expect(sent.map((request) => request.body.toString())).toEqual(['{"note":"午"}', '{"note":"午"}']);
+        expect(await fileRows()).toEqual([]);
+        const restarted = new Command(client, {
+          recoveryScope: scope,
+          store: new PendingStore({ sqlite: new NodeSqlite(directory) }),
+        });
+        await expect(restarted.recover()).resolves.toBeUndefined();
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 /** Device storage that refuses writes on demand: all of them, or only the cleared marks. */

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -54,8 +54,8 @@ function SenderForm({ client }: { client: MemberClient }) {
   );
 }
 
-async function renderForm() {
-  const client = new MemberClient({ base: sandbox.apiBase });
+async function renderForm(limits?: { json: number }) {
+  const client = new MemberClient({ base: sandbox.apiBase, ...(limits ? { limits } : {}) });
   await client.login(credentials, false);
   render(
     <MemberClientProvider client={client}>
@@ -86,6 +86,37 @@ describe('address book picker', () => {
       detailAddress: 'Abay Ave 150, Almaty Logistics Hub',
     });
     expect(screen.queryByText('从地址簿选择')).not.toBeInTheDocument();
+  });
+
+  it('never claims an empty book before the first read has answered', async () => {
+    const { user } = await renderForm();
+    const shownTexts: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) shownTexts.push(node.textContent ?? '');
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await user.click(screen.getByRole('button', { name: '从地址簿选择发货地址' }));
+    await screen.findByRole('button', { name: /王建国/ });
+    observer.disconnect();
+    expect(shownTexts.some((text) => text.includes('正在读取地址簿…'))).toBe(true);
+    expect(shownTexts.filter((text) => text.includes('地址簿暂无记录'))).toEqual([]);
+  });
+
+  it('refuses a row picked in the same moment as the account ends', async () => {
+    const { client, user } = await renderForm();
+    await user.type(screen.getByLabelText('联系人 *'), '赵六');
+    await user.click(screen.getByRole('button', { name: '从地址簿选择发货地址' }));
+    const row = await screen.findByRole('button', { name: /Aibek Nurlanov/ });
+    // The tap closes the picker with the row; the sign-out lands before the form takes it.
+    await act(async () => {
+      fireEvent.click(row);
+      await client.logout();
+    });
+    await waitFor(() => expect(outcome()).toBe('账号已切换，请重新打开业务。'));
+    expect(values().name).toBe('赵六');
+    expect(values().country).toBe('');
   });
 
   it('returns without a result and keeps what was typed', async () => {
@@ -139,6 +170,32 @@ describe('address book picker', () => {
     await waitFor(() => expect(screen.getByText(`${message} 也可返回原表单手动填写。`)).toBeInTheDocument());
     expect(screen.getByRole('button', { name: action })).toBeEnabled();
     expect(screen.getByRole('button', { name: '返回手动填写' })).toBeEnabled();
+  });
+
+  it('shows that it is reading, then that the book is empty', async () => {
+    armList({ kind: 'delay', ms: 300 });
+    armList({ kind: 'answer', body: { code: 0, msg: '', data: [] } });
+    const { user } = await renderForm();
+    await user.click(screen.getByRole('button', { name: '从地址簿选择发货地址' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('正在读取地址簿…');
+    expect(await screen.findByText('地址簿暂无记录，请返回原表单手动填写。')).toBeInTheDocument();
+    expect(screen.queryByText('正在读取地址簿…')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回手动填写' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a 408 answer', { kind: 'statusBefore', status: 408 }, undefined],
+    ['no answer within the time limit', { kind: 'delay', ms: 2_000 }, { json: 100 }],
+  ] as const)('reports %s as a time-out and reads again on request', async (_case, fault, limits) => {
+    armList(fault);
+    const { user } = await renderForm(limits);
+    await user.click(screen.getByRole('button', { name: '从地址簿选择发货地址' }));
+    expect(
+      await screen.findByText('读取地址簿超时。请点击「重新读取地址簿」。 也可返回原表单手动填写。'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '重新读取地址簿' }));
+    expect(await screen.findByRole('button', { name: /王建国/ })).toBeInTheDocument();
   });
 
   it('asks to sign in again when the server ended the session', async () => {

@@ -18,7 +18,7 @@ import {
   useNavigator,
 } from '../../mobile/widgets';
 import { useCustomerServiceContact } from '../support';
-import { type AddressRow, invalidAddressListCode, readAddresses } from './address-book-reader';
+import { _readAddresses, type AddressRow, invalidAddressListCode } from './address-book-reader';
 
 type ProblemCode = number | string | undefined;
 
@@ -56,7 +56,7 @@ function rowSubtitle(row: AddressRow): string {
     .join(' ');
 }
 
-export interface AddressBookPickerProps {
+interface AddressBookPickerProps {
   client: MemberClient;
   /** The session epoch noted when the picker was opened; rows of another account are never handed out. */
   epoch: number;
@@ -65,7 +65,7 @@ export interface AddressBookPickerProps {
 }
 
 /** The page "从地址簿选择": lists the member's addresses for a form to take one. */
-export function AddressBookPicker({ client, epoch, onDone }: AddressBookPickerProps) {
+function AddressBookPicker({ client, epoch, onDone }: AddressBookPickerProps) {
   const session = useMemberSession(client);
   const navigator = useNavigator();
   const contact = useCustomerServiceContact();
@@ -89,7 +89,7 @@ export function AddressBookPicker({ client, epoch, onDone }: AddressBookPickerPr
     setFailure(undefined);
     setRows([]);
     try {
-      const read = await readAddresses(client, epoch);
+      const read = await _readAddresses(client, epoch);
       if (isShown.current) setRows(read);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -1,9 +1,4 @@
-export {
-  AddressBookPicker,
-  type AddressBookPickerProps,
-  chooseAddress,
-  useChooseAddress,
-} from './address-book-picker';
+export { chooseAddress, useChooseAddress } from './address-book-picker';
 export type { AddressRow } from './address-book-reader';
 export { AddressFieldsView, type AddressFieldsViewProps } from './address-fields-view';
 export {

@@ -65,6 +65,36 @@ describe('the app', () => {
     expect(screen.queryByText('登录或注册后继续刚才的业务。')).toBeNull();
   });
 
+  it('names the sign-in page after the mode of its form, in the title and the heading', async () => {
+    const user = userEvent.setup();
+    renderApp(newClient());
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    await user.click(await screen.findByRole('button', { name: '注册客户账号' }));
+    expect(pageTitle()).toBe('注册客户账号');
+    expect(screen.getByRole('heading', { name: '手机号注册' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '手机号登录' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '已有账号，返回登录' }));
+    expect(pageTitle()).toBe('客户登录');
+    expect(screen.getByRole('heading', { name: '手机号登录' })).toBeInTheDocument();
+  });
+
+  it('opens the asked-for screen once the customer has signed in on the gate', async () => {
+    carrier.server.use(http.get(api('/tms/customer/:kind/page'), () => envelope({ total: 0, list: [] })));
+    const user = userEvent.setup();
+    renderApp(newClient());
+    await user.click(screen.getAllByRole('button', { name: '物流追踪' })[0]!);
+    expect(pageTitle()).toBe('客户登录');
+    await user.type(await screen.findByLabelText('手机号'), '13800138000');
+    await user.type(screen.getByLabelText('密码'), 'Tuheng@2026');
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(pageTitle()).toBe('物流追踪'));
+    expect(screen.queryByText('登录或注册后继续刚才的业务。')).toBeNull();
+    expect(screen.queryByText('请登录后继续办理。')).toBeNull();
+    await back(user);
+    expect(pageTitle()).toBe('途衡国际');
+    expect(screen.queryAllByRole('heading', { level: 1 })).toHaveLength(1);
+  });
+
   it('turns an open records page into the sign-in prompt when the session ends, and back', async () => {
     carrier.server.use(http.get(api('/tms/customer/:kind/page'), () => envelope({ total: 0, list: [] })));
     const user = userEvent.setup();

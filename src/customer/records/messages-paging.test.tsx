@@ -26,6 +26,21 @@ const server = setupServer(
   http.post(`${base}/member/auth/login`, () =>
     HttpResponse.json({ code: 0, data: { accessToken: 'a', refreshToken: 'r', userId: 7 }, msg: '' }),
   ),
+  http.get(`${base}/tms/customer/inquiry/drafts`, ({ request }) => {
+    pagesAsked.push(Number(new URL(request.url).searchParams.get('pageNo')));
+    const total = totals.shift() ?? 0;
+    return HttpResponse.json({
+      code: 0,
+      data: {
+        total,
+        list: Array.from({ length: Math.min(8, total) }, (_, index) => ({
+          id: 4601 + index,
+          data: { goodsName: `草稿 ${index + 1}` },
+        })),
+      },
+      msg: '',
+    });
+  }),
   http.get(`${base}/tms/customer-message/page`, ({ request }) => {
     pagesAsked.push(Number(new URL(request.url).searchParams.get('pageNo')));
     const total = totals.shift() ?? 0;
@@ -66,5 +81,30 @@ it('moves a shrunken message list back to its last page once, never looping', as
   await waitFor(() => expect(pagesAsked).toEqual([1, 2, 3, 2]));
   expect(await screen.findByText('3 条')).toBeInTheDocument();
   expect(screen.getByText('0 条未读消息')).toBeInTheDocument();
+  expect(pagesAsked).toEqual([1, 2, 3, 2]);
+});
+
+it('moves a shrunken draft list back to its last page once, never looping', async () => {
+  const client = new MemberClient({ base });
+  await client.login({ dialCode: '+86', mobile: '13800138000', password: 'x' }, false);
+  // pages 1 and 2 of 17; page 3 finds 9 (two pages); page 2 then finds 3, and stays
+  totals = [17, 17, 9, 3];
+  const user = userEvent.setup();
+  render(
+    <NavigatorHost
+      backButtonPort={{ listen: () => () => {}, setDepth: () => {}, atRoot: () => {} }}
+      home={
+        <CustomerRecords client={client} screen={CustomerScreen.drafts} args={{}} open={async () => {}} />
+      }
+    />,
+  );
+  expect(await screen.findAllByRole('button', { name: '继续填写' })).toHaveLength(8);
+  await user.click(screen.getByRole('button', { name: '下一页' }));
+  await screen.findByText('第 2 页');
+  await waitFor(() => expect(screen.getByRole('button', { name: '下一页' })).toBeEnabled());
+  await user.click(screen.getByRole('button', { name: '下一页' }));
+  await waitFor(() => expect(pagesAsked).toEqual([1, 2, 3, 2]));
+  expect(await screen.findAllByRole('button', { name: '继续填写' })).toHaveLength(3);
+  expect(screen.queryByRole('navigation', { name: '翻页' })).not.toBeInTheDocument();
   expect(pagesAsked).toEqual([1, 2, 3, 2]);
 });

@@ -34,6 +34,31 @@ describe('order list', () => {
     expect(screen.getAllByText(/^最近更新 /).length).toBe(6);
   });
 
+  it('lists every status on tracking opened with an empty status', async () => {
+    show('tracking', { status: '' });
+    expect(await screen.findByText('18 条')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '运输中' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('keeps "下一页" disabled on page 2 of 16', async () => {
+    const { user } = show('orders');
+    await screen.findByText('18 条');
+    arm('/tms/customer/order/page', {
+      kind: 'answer',
+      body: {
+        code: 0,
+        data: { total: 16, list: Array.from({ length: 8 }, (_, i) => ({ orderId: 3101 + i })) },
+        msg: '',
+      },
+    });
+    await user.click(screen.getByRole('button', { name: '下一页' }));
+    expect(await screen.findByText('16 条')).toBeInTheDocument();
+    expect(screen.getByText('第 2 页')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '下一页' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '上一页' })).toBeEnabled();
+  });
+
   it('lists the waiting orders when opened with DISPATCHED', async () => {
     show('orders', { status: 'DISPATCHED' });
     expect(await screen.findByText('5 条')).toBeInTheDocument();
@@ -158,6 +183,14 @@ describe('order detail', () => {
     expect(screen.queryByRole('button', { name: '签收记录' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '追踪' }));
     expect(open).toHaveBeenCalledWith(CustomerScreen.tracking, { orderId: '3001' });
+  });
+
+  it('shows a delivered order with its signature record but no tracking, and opens the record', async () => {
+    const { open, user } = show('orders', { orderId: '3003' });
+    expect(await screen.findByRole('heading', { name: '郑州 → 比什凯克' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '追踪' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '签收记录' }));
+    expect(open).toHaveBeenCalledWith(CustomerScreen.signature, { orderId: '3003' });
   });
 
   it('shows the booking receipt of an agreement order and its addresses under the disclosure', async () => {

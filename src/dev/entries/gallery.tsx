@@ -64,8 +64,9 @@ function GuardedPage() {
   const [note, setNote] = useState('');
   return (
     <MobilePage
-      title="受保护页面"
+      title="受保护页面：本次办理的结果尚待核对，请勿离开"
       guard={guard}
+      navAction={<MobileButton label="说明" plain onPress={() => showToast('办理结果核对后才能返回')} />}
       bottomBar={
         <MobileActionBar>
           <MobileButton label="提交" primary onPress={() => showToast('已提交')} />

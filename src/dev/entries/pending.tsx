@@ -1,5 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ApiException, asObject, positiveId, useMemberClient, useMemberSession } from '../../mobile/api';
+import {
+  ApiException,
+  asObject,
+  isJsonObject,
+  positiveId,
+  useMemberClient,
+  useMemberSession,
+} from '../../mobile/api';
 import { Command, type PendingRequest } from '../../mobile/command';
 import { PendingStore } from '../../mobile/pending';
 import { MobileButton, MobileField, MobilePage, Notice, Panel, useTaskPanel } from '../../mobile/widgets';
@@ -8,8 +15,9 @@ import { HarnessSignIn } from '../harness-sign-in';
 const demoWritePath = '/tms/customer/demo-write';
 const recordKey = 'harness:record';
 
+/** Any answer without a valid id is unverifiable, never a refusal: the write may have been carried out. */
 function demoId(answer: unknown): string {
-  const id = asObject(answer).id;
+  const id = isJsonObject(answer) ? answer.id : undefined;
   if (!positiveId(id))
     throw new ApiException('演示办理的结果无法核对。请点击「核对本次办理」。', { uncertain: true });
   return String(id);
@@ -40,6 +48,8 @@ export default function PendingHarness() {
   useEffect(() => {
     setPending(undefined);
     setRetryAllowed(false);
+    // What one account typed or kept is never offered to the next.
+    setNote('');
     if (!session.signedIn) return;
     // Not through the runner: the sign-in that made this command may still hold it.
     let shown = true;

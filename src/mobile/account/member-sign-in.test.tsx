@@ -238,6 +238,35 @@ describe('MemberSignIn', () => {
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
   });
 
+  it('locks a registration that timed out, and a return to sign-in lifts the lock', async () => {
+    arm('/member/auth/register', { kind: 'delay', ms: 600 });
+    const { onModeChange } = renderSignIn(new MemberClient({ base: sandbox.apiBase, limits: { json: 100 } }));
+    await switchToRegistration();
+    await fill(mobileField(), newMobile());
+    await fill(passwordField(), 'Newcomer@2026');
+    await fill(confirmationField(), 'Newcomer@2026');
+    await userEvent.click(button('注册'));
+
+    expect(
+      await screen.findByText(
+        '注册请求响应超时。请返回登录，使用刚才填写的手机号和密码尝试登录，以核对账号是否已开通。仍无法确认时请联系业务人员。',
+      ),
+    ).toBeInTheDocument();
+    expect(passwordField()).toHaveValue('');
+    expect(confirmationField()).toHaveValue('');
+    expect(passwordField()).toBeDisabled();
+    expect(confirmationField()).toBeDisabled();
+    expect(button('注册')).toBeDisabled();
+
+    await userEvent.click(button('返回登录核对注册结果'));
+    expect(onModeChange).toHaveBeenLastCalledWith('login');
+    expect(button('登录')).toBeEnabled();
+    await switchToRegistration();
+    expect(button('注册')).toBeEnabled();
+    expect(passwordField()).toBeEnabled();
+    expect(confirmationField()).toBeEnabled();
+  });
+
   it('locks registration when the device refuses to save the session', async () => {
     const client = new MemberClient({
       base: sandbox.apiBase,

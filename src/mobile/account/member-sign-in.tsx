@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, type MemberClient } from '../api';
-import { CountryCatalogNotice, countryDialOptions, useCountryCatalog } from '../country';
+import { type Country, CountryCatalogNotice, countryDialOptions, useCountryCatalog } from '../country';
 import { FormRow, MobileButton, MobileChoice, MobileField, Notice, Panel } from '../widgets';
 import { checkSignIn } from './sign-in-rules';
 
@@ -54,13 +54,15 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
   }, []);
 
   // While untouched, the code follows the catalogue's own entry for mainland China.
-  useEffect(() => {
-    const china = countries.find((country) => country.countryCode === 'CN');
+  const _catalogChanged = (listed: readonly Country[]) => {
+    const china = listed.find((country) => country.countryCode === 'CN');
     if (!china) return;
     setDialCode((current) => (mobileNow.current === '' && current === '+86' ? china.dialCode : current));
-  }, [countries]);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the catalogue changes
+  useEffect(() => _catalogChanged(countries), [countries]);
 
-  const submit = async () => {
+  const _submit = async () => {
     if (running.current || (register && locked)) return;
     const check = checkSignIn({ dialCode, mobile, password, confirmation, register });
     if (!check.ok) {
@@ -105,7 +107,7 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
 
   const idle = !busy;
   const passwordsEnabled = idle && !locked;
-  const submitOnDone = () => void submit();
+  const submitOnDone = () => void _submit();
 
   return (
     <Panel padding={14}>

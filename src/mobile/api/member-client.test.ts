@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './api-exception';
 import { MemberClient } from './member-client';
 import {
@@ -303,6 +303,36 @@ describe('token refresh', () => {
     expect(client.signedIn).toBe(true);
   });
 
+  it('shares one refused refresh among concurrent 401s: each fails with the refusal, one sign-out', async () => {
+    const held = gate();
+    server = await startScriptedServer(async (request, response) => {
+      if (path(request) === '/member/auth/refresh-token') {
+        await held.opened;
+        return answer(response, 401, '');
+      }
+      answer(response, 401, '');
+    });
+    const { client, storage } = await restoredClient(server.base);
+    let notified = 0;
+    client.subscribe(() => {
+      notified += 1;
+    });
+
+    const calls = Promise.all(['/a', '/b', '/c'].map((name) => failureOf(client.call(name))));
+    while (server.to('/member/auth/refresh-token').length === 0 || server.received.length < 4) {
+      await new Promise((tick) => setTimeout(tick, 5));
+    }
+    held.open();
+    const failures = await calls;
+
+    expect(failures.map((failure) => failure.code)).toEqual([401, 401, 401]);
+    expect(server.to('/member/auth/refresh-token')).toHaveLength(1);
+    for (const name of ['/a', '/b', '/c']) expect(server.to(name)).toHaveLength(1);
+    expect(client.signedIn).toBe(false);
+    expect(notified).toBe(1);
+    expect(storage.log).toEqual(['get', 'remove']);
+  });
+
   it('signs out when there is no refresh token to use', async () => {
     server = await startScriptedServer((_request, response) => answer(response, 401, ''));
     const { client } = await restoredClient(server.base, { accessToken: 'a', refreshToken: null, userId: 7 });
@@ -337,6 +367,51 @@ describe('account changes and transport failures', () => {
   });
 
   it.each([
+    ['the refresh answer', '/member/auth/refresh-token', 200, ['get', 'remove']],
+    ['the repeated request, answered with success', '/x', 200, ['get', 'set', 'remove']],
+    ['the repeated request, answered with a second 401', '/x', 401, ['get', 'set', 'remove']],
+  ])(
+    'a refreshed call fails with STALE_SESSION when a sign-out happens before %s arrives',
+    async (_name, heldPath, repeatStatus, storageLog) => {
+      const held = gate();
+      server = await startScriptedServer(async (request, response) => {
+        const target = path(request);
+        if (target === heldPath && (target !== '/x' || bearer(request) === 'Bearer access-2')) {
+          await held.opened;
+        }
+        if (target === '/member/auth/refresh-token') {
+          return answer(
+            response,
+            200,
+            success({ accessToken: 'access-2', refreshToken: 'refresh-2', userId: 7 }),
+          );
+        }
+        if (target === '/member/auth/logout') return answer(response, 200, success(true));
+        if (bearer(request) === 'Bearer access-2') return answer(response, repeatStatus, success({ id: 1 }));
+        answer(response, 401, '');
+      });
+      const { client, storage } = await restoredClient(server.base);
+      let notified = 0;
+      client.subscribe(() => {
+        notified += 1;
+      });
+
+      const call = failureOf(client.call('/x', { method: 'POST', data: {}, key: 'k-1' }));
+      const arrived = () =>
+        heldPath === '/x' ? server.to('/x').length === 2 : server.to(heldPath).length === 1;
+      while (!arrived()) await new Promise((tick) => setTimeout(tick, 5));
+      await client.logout();
+      held.open();
+
+      expect(await call).toMatchObject({ code: 'STALE_SESSION', uncertain: false });
+      expect(client.signedIn).toBe(false);
+      expect(notified).toBe(1);
+      expect(storage.log).toEqual(storageLog);
+      expect(storage.values.size).toBe(0);
+    },
+  );
+
+  it.each([
     ['POST', '提交响应超时，办理结果待确认。请保留本次内容，先到列表或详情核对结果。'],
     ['GET', '服务响应超时，请稍后重新读取。'],
   ])('a %s without an answer within the limit fails with TIMEOUT', async (method, message) => {
@@ -346,6 +421,33 @@ describe('account changes and transport failures', () => {
       client.call('/x', { method, anonymous: true, data: method === 'GET' ? undefined : {} }),
     );
     expect(failure).toMatchObject({ message, code: 'TIMEOUT', uncertain: true });
+  });
+
+  it('gives a JSON request 20 seconds by default', async () => {
+    server = await startScriptedServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"code":0,');
+    });
+    const client = new MemberClient({ base: server.base });
+    const settle = () => new Promise((tick) => setImmediate(tick));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let failure: unknown;
+      const call = failureOf(client.call('/x', { anonymous: true })).then((error) => {
+        failure = error;
+      });
+      while (server.received.length === 0) await settle();
+      for (let tick = 0; tick < 20; tick += 1) await settle();
+      vi.advanceTimersByTime(19_999);
+      for (let tick = 0; tick < 20; tick += 1) await settle();
+      expect(failure).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      for (let tick = 0; tick < 20 && failure === undefined; tick += 1) await settle();
+      expect(failure).toMatchObject({ code: 'TIMEOUT', uncertain: true });
+      await call;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('counts the body in the limit: a body that stops arriving times out', async () => {

@@ -245,6 +245,40 @@ describe('login', () => {
   });
 });
 
+describe('the accepted sign-in', () => {
+  it('ends a call of the previous account answered while the new session is still being saved', async () => {
+    const slowCall = gate();
+    server = await startScriptedServer(async (request, response) => {
+      if (path(request) === '/slow') {
+        await slowCall.opened;
+        return answer(response, 200, success({ id: 1 }));
+      }
+      answer(response, 200, signedInAnswer);
+    });
+    const { client, storage } = await restoredClient(server.base);
+    const slowSave = gate();
+    storage.holdWrites = slowSave.opened;
+    const restored = client.epoch;
+
+    const call = failureOf(client.call('/slow'));
+    while (server.to('/slow').length === 0) await new Promise((tick) => setTimeout(tick, 5));
+    const login = client.login(credentials, false);
+    while (server.to('/member/auth/login').length === 0) await new Promise((tick) => setTimeout(tick, 5));
+    // The answer is accepted once the epoch moves; a client that never moves it is caught below.
+    for (let tick = 0; tick < 200 && client.epoch === restored; tick += 1) {
+      await new Promise((wait) => setTimeout(wait, 5));
+    }
+    slowCall.open();
+
+    expect(await call).toMatchObject({ code: 'STALE_SESSION', uncertain: false });
+    expect(client.memberId).toBe('7');
+    slowSave.open();
+    await login;
+    expect(client.memberId).toBe('9007199254740993');
+    expect(client.epoch).toBe(restored + 2);
+  });
+});
+
 describe('logout', () => {
   it('tells the server with the current token and forgets the session here', async () => {
     server = await startScriptedServer((_request, response) => answer(response, 200, success(true)));
@@ -426,6 +460,34 @@ describe('restoreSession', () => {
     expect(client.memberId).toBe('9007199254740993');
     expect(client.epoch).toBe(epoch);
   });
+
+  it.each([
+    ['answers the saved session', false],
+    ['is refused', true],
+  ])(
+    'installs nothing and says nothing when a sign-out happens while the read %s',
+    async (_name, refused) => {
+      const storage = new FakeSecureStorage();
+      const base = 'http://127.0.0.1:9/app-api';
+      storage.values.set(savedSessionKey(base), '{"accessToken":"old","refreshToken":"r","userId":7}');
+      storage.refuseReads = refused;
+      const slowRead = gate();
+      storage.holdReads = slowRead.opened;
+      const client = new MemberClient({ base, sessionStorage: storage });
+      const seen = counting(client);
+
+      const restore = client.restoreSession();
+      await client.logout();
+      const epoch = client.epoch;
+      slowRead.open();
+      await restore;
+
+      expect(client.signedIn).toBe(false);
+      expect(client.epoch).toBe(epoch);
+      expect(seen.count).toBe(1);
+      expect(client.restoreMessage).toBeUndefined();
+    },
+  );
 
   it('does nothing without secure storage', async () => {
     const client = new MemberClient({ base: 'https://carrier.example/app-api' });

@@ -101,13 +101,13 @@ export class FakeSecureStorage implements SecureStorage {
   refuseDeletes = false;
   /** While set, writes wait for it. */
   holdWrites: Promise<void> | undefined;
-  /** While set, reads answer the value found at their start only once it resolves. */
+  /** While set, reads answer the value found at their start (or refuse) only once it resolves. */
   holdReads: Promise<void> | undefined;
 
   async get(key: string): Promise<string | undefined> {
-    if (this.refuseReads) throw new Error('device locked');
     const value = this.values.get(key);
     await this.holdReads;
+    if (this.refuseReads) throw new Error('device locked');
     this.log.push('get');
     return value;
   }

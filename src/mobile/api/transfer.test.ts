@@ -125,6 +125,25 @@ describe('upload', () => {
   });
 
   it.each([
+    ['the connection broke', 'drop'],
+    ['the server refused it', 'refuse'],
+  ])('fails with STALE_SESSION when the account changed during the send and %s', async (_name, kind) => {
+    const held = gate();
+    server = await startScriptedServer(async (request, response) => {
+      if (path(request) !== '/up') return answer(response, 200, success(true));
+      await held.opened;
+      if (kind === 'drop') return void response.socket?.destroy();
+      answer(response, 500, '{"code":500,"msg":"系统繁忙"}');
+    });
+    const { client } = await restoredClient(server.base);
+    const upload = failureOf(client.upload('/up', pdf, 'application/pdf', 'a.pdf', 'k'));
+    await waitFor(() => server.to('/up').length > 0);
+    await client.logout().catch(() => undefined);
+    held.open();
+    expect(await upload).toMatchObject({ message: '账号已切换，请重新打开业务。', code: 'STALE_SESSION' });
+  });
+
+  it.each([
     ['no answer in time', 'hang', '原件上传响应超时。', 'TIMEOUT'],
     ['a broken connection', 'drop', '上传原件时网络中断。', 'NETWORK'],
   ])('tells %s in the words of the upload, uncertain', async (_name, kind, reason, code) => {

@@ -10,8 +10,8 @@ export interface Country {
   readonly timeZones: readonly string[];
 }
 
-const countryCodeFormat = /^[A-Z]{2}$/;
-const dialCodeFormat = /^\+[1-9]\d{0,2}$/;
+const _countryCode = /^[A-Z]{2}$/;
+const _dialCode = /^\+[1-9]\d{0,2}$/;
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
@@ -21,7 +21,7 @@ function isText(value: unknown): value is string {
  * Validates the catalogue answer as a whole: one bad entry rejects the list, so a view never
  * offers a dialling code or time zone the server did not mean.
  */
-export function readCountries(data: unknown): readonly Country[] {
+export function _readCountries(data: unknown): readonly Country[] {
   const invalid = () =>
     new ApiException('国家目录返回的数据无法核对。', { code: 'COUNTRY_CATALOG_INVALID', uncertain: false });
   if (!Array.isArray(data)) throw invalid();
@@ -31,9 +31,8 @@ export function readCountries(data: unknown): readonly Country[] {
     if (!isJsonObject(entry)) throw invalid();
     const { countryCode, dialCode, nameZh } = entry;
     const zones = entry.timeZones ?? [];
-    if (!isText(countryCode) || !countryCodeFormat.test(countryCode) || seen.has(countryCode))
-      throw invalid();
-    if (!isText(dialCode) || !dialCodeFormat.test(dialCode)) throw invalid();
+    if (!isText(countryCode) || !_countryCode.test(countryCode) || seen.has(countryCode)) throw invalid();
+    if (!isText(dialCode) || !_dialCode.test(dialCode)) throw invalid();
     if (!isText(nameZh) || nameZh.trim() === '') throw invalid();
     if (!Array.isArray(zones) || !zones.every((zone) => isText(zone) && zone.trim() !== '')) throw invalid();
     seen.add(countryCode);

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ApiException, type MemberClient } from '../api';
-import { type Country, readCountries } from './countries';
+import { _readCountries, type Country } from './countries';
 
 export interface CountryCatalogState {
   /** The validated list in the server's order; empty until read, and after a failed read. */
@@ -73,7 +73,7 @@ export class CountryCatalog {
     if (this._state.loading) return;
     this._set({ ...this._state, loading: true });
     try {
-      const countries = readCountries(await this.client.call('/tms/public/countries', { anonymous: true }));
+      const countries = _readCountries(await this.client.call('/tms/public/countries', { anonymous: true }));
       this._set({
         countries,
         loading: false,
@@ -95,14 +95,14 @@ export class CountryCatalog {
 }
 
 // The catalogue lives as long as its client and no longer.
-const catalogs = new WeakMap<MemberClient, CountryCatalog>();
+const _catalogs = new WeakMap<MemberClient, CountryCatalog>();
 
 /** The client's one catalogue, made on first use. */
 export function countryCatalog(client: MemberClient): CountryCatalog {
-  let catalog = catalogs.get(client);
+  let catalog = _catalogs.get(client);
   if (!catalog) {
     catalog = new CountryCatalog(client);
-    catalogs.set(client, catalog);
+    _catalogs.set(client, catalog);
   }
   return catalog;
 }

@@ -71,7 +71,7 @@ export function CountryPhoneField({
     setFields(next);
   };
 
-  const restore = () => {
+  const _restore = () => {
     const { value: whole, options: codes, defaultCode: fallback } = live.current;
     const split = splitPhoneNumber(whole, codes.keys(), fallback);
     localEdited.current = false;
@@ -79,7 +79,7 @@ export function CountryPhoneField({
     show({ prefix: split.prefix, local: split.local });
   };
 
-  const join = (next: Fields) => {
+  const _write = (next: Fields) => {
     localEdited.current = true;
     const joined = joinPhoneNumber(next.local, next.prefix, live.current.options.keys());
     if (joined.moved) {
@@ -95,17 +95,22 @@ export function CountryPhoneField({
     }
   };
 
-  const countryChanged = () => {
+  const _countryChanged = () => {
     const code = live.current.defaultCode;
     if (prefixChosen.current || code === '') return;
     const next = { ...live.current.fields, prefix: code };
-    if (localEdited.current) join(next);
+    if (localEdited.current) _write(next);
     else show(next);
   };
 
-  const editPrefix = (prefix: string) => {
+  const _editPrefix = (prefix: string) => {
     prefixChosen.current = true;
-    join({ ...live.current.fields, prefix });
+    _write({ ...live.current.fields, prefix });
+  };
+
+  const _catalogChanged = () => {
+    if (live.current.options.size > 0 && !localEdited.current) _restore();
+    _countryChanged();
   };
 
   // The effects below only read the mirrors; their dependency is the change they answer.
@@ -113,18 +118,17 @@ export function CountryPhoneField({
   useEffect(() => {
     if (value === written.current) return;
     written.current = undefined;
-    restore();
+    _restore();
   }, [value]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the catalogue changes
   useEffect(() => {
-    if (countries.length > 0 && !localEdited.current) restore();
-    countryChanged();
+    _catalogChanged();
   }, [countries]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the form's country changes
   useEffect(() => {
-    countryChanged();
+    _countryChanged();
   }, [defaultCode]);
 
   return (
@@ -133,7 +137,7 @@ export function CountryPhoneField({
         <MobileField
           label="国际区号"
           value={fields.prefix}
-          onChange={editPrefix}
+          onChange={_editPrefix}
           maxLength={4}
           keyboard="phone"
           enabled={enabled}
@@ -141,7 +145,7 @@ export function CountryPhoneField({
         <MobileField
           label={label}
           value={fields.local}
-          onChange={(local) => join({ ...live.current.fields, local })}
+          onChange={(local) => _write({ ...live.current.fields, local })}
           maxLength={maxLength}
           keyboard="phone"
           enabled={enabled}
@@ -157,7 +161,7 @@ export function CountryPhoneField({
           placeholder="请选择"
           value={fields.prefix}
           options={options}
-          onSelect={enabled ? editPrefix : undefined}
+          onSelect={enabled ? _editPrefix : undefined}
         />
       ) : null}
     </div>

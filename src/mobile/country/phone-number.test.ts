@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callingCode, internationalNotation, joinPhoneNumber, splitPhoneNumber } from './phone-number';
+import { _callingCode, internationalNotation, joinPhoneNumber, splitPhoneNumber } from './phone-number';
 
 const known = ['+86', '+7', '+998', '+9', '+996', '+1'];
 
@@ -16,7 +16,7 @@ describe('internationalNotation', () => {
   });
 });
 
-describe('callingCode', () => {
+describe('_callingCode', () => {
   it.each([
     ['an explicit separator wins even for an unknown code', '+420 602123456', [], '+420'],
     ['a hyphen is a separator', '+86-13800138000', [], '+86'],
@@ -26,7 +26,7 @@ describe('callingCode', () => {
     ['no known code', '+4412345', known, undefined],
     ['a local number has none', '13800138000', known, undefined],
   ])('%s', (_name, value, codes, expected) => {
-    expect(callingCode(value, codes)).toBe(expected);
+    expect(_callingCode(value, codes)).toBe(expected);
   });
 });
 

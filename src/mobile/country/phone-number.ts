@@ -1,4 +1,4 @@
-const dialCodeFormat = /^\+[1-9]\d{0,2}$/;
+const _dialCode = /^\+[1-9]\d{0,2}$/;
 const separatedCode = /^(\+[1-9]\d{0,2})[ -]+/;
 
 /** "0086 138…" is the same number as "+86 138…". */
@@ -11,7 +11,7 @@ export function internationalNotation(text: string): string {
  * The dialling code a number starts with: an explicit one followed by a separator (known or not),
  * else the longest known code the number begins with.
  */
-export function callingCode(value: string, knownCodes: Iterable<string>): string | undefined {
+export function _callingCode(value: string, knownCodes: Iterable<string>): string | undefined {
   const explicit = separatedCode.exec(value);
   if (explicit) return explicit[1];
   let best: string | undefined;
@@ -37,7 +37,7 @@ export function splitPhoneNumber(
   defaultCode: string,
 ): SplitNumber {
   const value = internationalNotation(whole);
-  const code = callingCode(value, knownCodes);
+  const code = _callingCode(value, knownCodes);
   const international = value.startsWith('+');
   if (code !== undefined) {
     return { prefix: code, local: value.slice(code.length).trim(), prefixChosen: international };
@@ -62,12 +62,12 @@ export function joinPhoneNumber(
   const digits = value.replace(/[ ()-]/g, '');
   const prefix = prefixText.trim();
   if (digits.startsWith('+')) {
-    const code = callingCode(value, knownCodes) ?? '';
+    const code = _callingCode(value, knownCodes) ?? '';
     return {
       value: digits,
       moved: code ? { prefix: code, local: digits.slice(code.length) } : { prefix: '' },
     };
   }
-  if (digits && dialCodeFormat.test(prefix)) return { value: prefix + digits };
+  if (digits && _dialCode.test(prefix)) return { value: prefix + digits };
   return { value: digits };
 }

@@ -224,6 +224,34 @@ describe('PendingStore and the older app', () => {
     });
   });
 
+  it.each([
+    ['NULL', 'NULL'],
+    ['a blob', "X'7B7D'"],
+  ])('fails on a legacy row whose value is %s, not text', async (_name, literal) => {
+    writeDatabase(
+      'DCStorage',
+      `CREATE TABLE default_wx_storage (key TEXT, value TEXT);\nINSERT INTO default_wx_storage VALUES (?, ${literal})`,
+      [[inquiryKey]],
+    );
+    legacyFile('WXStorage', [{ table: 'default', key: inquiryKey, value: '{"file":"WX"}' }]);
+    await expect(store({ legacyAppId: appId }).get(inquiryKey)).rejects.toMatchObject({
+      message: unreadable,
+    });
+  });
+
+  it.each(['app-2024', 'old"app', 'app id'])(
+    'finds the table of the legacy id %j, whatever characters the name holds',
+    async (legacyAppId) => {
+      const table = `"${`${legacyAppId}_storage`.replaceAll('"', '""')}"`;
+      writeDatabase(
+        'DCStorage',
+        `CREATE TABLE ${table} (key TEXT, value TEXT);\nINSERT INTO ${table} VALUES (?, ?)`,
+        [[inquiryKey, '{"step":5}']],
+      );
+      await expect(store({ legacyAppId }).get(inquiryKey)).resolves.toEqual({ step: 5 });
+    },
+  );
+
   it('lets the first table holding the key decide, in the order the file lists them', async () => {
     legacyFile('DCStorage', [
       { table: 'app', key: inquiryKey, value: '{"from":"app"}' },

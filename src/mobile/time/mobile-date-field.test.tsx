@@ -78,6 +78,22 @@ describe('MobileDateField', () => {
     expect(screen.getByRole('button', { name: '选择日期和时间' })).toBeEnabled();
   });
 
+  it.each([
+    ['date', '年-月-日', '选择日期', null],
+    ['time', '时:分', '选择时间', null],
+    ['dateTime', '年-月-日 时:分', '选择日期和时间', '30'],
+  ] as const)(
+    'gives a %s field its placeholder, limit and picker tooltip',
+    (kind, placeholder, tooltip, limit) => {
+      render(<Form kind={kind} initial="" />);
+      expect(field()).toHaveAttribute('placeholder', placeholder);
+      expect(field().getAttribute('maxLength')).toBe(limit);
+      const picker = screen.getByRole('button', { name: tooltip });
+      expect(picker).toHaveAttribute('title', tooltip);
+      expect(picker).toBeEnabled();
+    },
+  );
+
   it('keeps the seconds when the same date and hour and minute are picked', async () => {
     const user = userEvent.setup();
     render(<Form kind="dateTime" initial="2025-06-30 18:00:45" />);

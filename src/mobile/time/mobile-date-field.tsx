@@ -108,7 +108,7 @@ export function MobileDateField({
       setSheet(entry);
     });
 
-  const pick = async () => {
+  const _pick = async () => {
     if (open.current) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const started = { value: live.current.value, kind: live.current.kind, binding: live.current.binding };
@@ -166,7 +166,7 @@ export function MobileDateField({
         trailing={{
           icon: <DateKindIcon kind={kind} />,
           label: setting.tooltip,
-          onPress: enabled ? () => void pick() : undefined,
+          onPress: enabled ? () => void _pick() : undefined,
         }}
       />
       {sheet?.stage === 'date' ? (

@@ -22,6 +22,7 @@ describe('confirmMobileAction', () => {
     const user = userEvent.setup();
     const { answer } = await ask();
     expect(screen.getByText('确认报价')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '确认报价' })).toHaveTextContent('确认后将生成订单。');
     await user.click(screen.getByRole('button', { name: label }));
     await expect(answer).resolves.toBe(expected);
   });

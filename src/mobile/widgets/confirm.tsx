@@ -19,6 +19,8 @@ export function confirmMobileAction(title: string, message: string): Promise<boo
     };
     const handler = Dialog.show({
       title,
+      // The kit's dialog role has no name of its own; screen readers announce it by the title.
+      'aria-label': title,
       content: (
         <div className="tavrin-confirm">
           <div className="tavrin-confirm-message">{message}</div>

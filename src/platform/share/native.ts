@@ -18,11 +18,15 @@ function isCancel(error: unknown): boolean {
 }
 
 type Plugins = {
-  filesystem: Pick<typeof Filesystem, 'writeFile' | 'deleteFile'>;
+  filesystem: Pick<typeof Filesystem, 'writeFile' | 'deleteFile' | 'rmdir'>;
   share: Pick<typeof Share, 'share'>;
 };
 
-/** The file goes to the app's cache directory only while the share sheet is open. */
+/**
+ * The file goes to a folder of the app's cache. Android returns from the sheet as soon as a target is
+ * chosen, and mail apps read the attachment only when the mail is sent, so a file the sheet took stays
+ * there until the next share clears the folder; a file nobody took is removed at once.
+ */
 export class NativeShareSheet implements ShareSheet {
   constructor(private readonly plugins: Plugins = { filesystem: Filesystem, share: Share }) {}
 
@@ -30,6 +34,7 @@ export class NativeShareSheet implements ShareSheet {
     const { filesystem, share } = this.plugins;
     if (!isSafeFileName(file.name)) throw new TypeError('unsafe file name');
     const path = `${shareFolder}/${file.name}`;
+    await this._clearEarlierShares();
     let written = false;
     let failure: { error: unknown } | undefined;
     try {
@@ -41,6 +46,7 @@ export class NativeShareSheet implements ShareSheet {
       });
       written = true;
       await share.share({ files: [uri], title: file.name, dialogTitle: file.name });
+      return;
     } catch (error) {
       // Android reports a dismissed chooser as "Share canceled": the sheet has simply returned.
       if (!(written && isCancel(error))) failure = { error };
@@ -53,5 +59,14 @@ export class NativeShareSheet implements ShareSheet {
       if (written) failure ??= { error };
     }
     if (failure) throw failure.error;
+  }
+
+  private async _clearEarlierShares(): Promise<void> {
+    try {
+      await this.plugins.filesystem.rmdir({ path: shareFolder, directory: Directory.Cache, recursive: true });
+    } catch (error) {
+      if (error instanceof TypeError) throw error;
+      // No folder yet; otherwise the write below still replaces a file of the same name.
+    }
   }
 }

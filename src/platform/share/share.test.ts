@@ -103,11 +103,17 @@ describe('NativeShareSheet', () => {
           calls.push(`delete ${options.path}`);
           if (!files.delete(options.path)) throw new Error('File does not exist');
         },
+        rmdir: async (options) => {
+          calls.push(`clear ${options.path} ${options.directory}`);
+          const inside = [...files.keys()].filter((path) => path.startsWith(`${options.path}/`));
+          if (inside.length === 0) throw new Error('Folder does not exist.');
+          for (const path of inside) files.delete(path);
+        },
       },
       share: {
         share: async (options) => {
           calls.push(`share ${options.files?.join(',')}`);
-          calls.push(`held ${files.get('shared/签收回单-88.html')}`);
+          calls.push(`held ${files.get(`shared/${options.title}`)}`);
           await share();
           return {};
         },
@@ -116,19 +122,27 @@ describe('NativeShareSheet', () => {
     return { sheet, calls, files };
   }
 
-  it('writes the bytes as base64 to the cache, shares that file and removes it', async () => {
-    const { sheet, calls, files } = device(async () => undefined);
+  it('writes the bytes as base64 to the cache and shares that file', async () => {
+    const { sheet, calls } = device(async () => undefined);
     await sheet.shareFile(file);
     expect(calls).toEqual([
+      'clear shared CACHE',
       'write shared/签收回单-88.html CACHE',
       'share file:///cache/shared/签收回单-88.html',
       `held ${btoa('<!doctype html>')}`,
-      'delete shared/签收回单-88.html',
     ]);
-    expect(files.size).toBe(0);
   });
 
-  it('treats a cancelled chooser as returned and still removes the file', async () => {
+  it('keeps a file the sheet took for the receiving app, until the next share clears it', async () => {
+    const { sheet, files } = device(async () => undefined);
+    await sheet.shareFile(file);
+    // Mail apps read the attachment only when the mail is sent, long after the sheet returned.
+    expect([...files.keys()]).toEqual(['shared/签收回单-88.html']);
+    await sheet.shareFile({ ...file, name: '运输合同.pdf', contentType: 'application/pdf' });
+    expect([...files.keys()]).toEqual(['shared/运输合同.pdf']);
+  });
+
+  it('treats a cancelled chooser as returned and removes the file nobody took', async () => {
     const { sheet, files } = device(() => Promise.reject(new Error('Share canceled')));
     await expect(sheet.shareFile(file)).resolves.toBeUndefined();
     expect(files.size).toBe(0);
@@ -143,7 +157,11 @@ describe('NativeShareSheet', () => {
   it('reports a failed write, not the cleanup after it', async () => {
     const { sheet, calls } = device(async () => undefined, true);
     await expect(sheet.shareFile(file)).rejects.toThrow('disk full');
-    expect(calls).toEqual(['write shared/签收回单-88.html CACHE', 'delete shared/签收回单-88.html']);
+    expect(calls).toEqual([
+      'clear shared CACHE',
+      'write shared/签收回单-88.html CACHE',
+      'delete shared/签收回单-88.html',
+    ]);
   });
 
   it('writes nothing under a name that is not a plain file name', async () => {

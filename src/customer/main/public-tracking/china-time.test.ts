@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chinaTimeText } from './china-time';
+import { _date } from './china-time';
 
-describe('chinaTimeText', () => {
+describe('_date', () => {
   it.each([
     ['a text without a zone is China time', '2024-03-05 08:05:09', '2024-03-05 08:05:09 (UTC+08:00)'],
     ['"T" between date and time', '2024-03-05T08:05:09', '2024-03-05 08:05:09 (UTC+08:00)'],
@@ -21,8 +21,11 @@ describe('chinaTimeText', () => {
       '2024-03-05 08:05:09 (UTC+08:00)',
     ],
     ['zero is the epoch', 0, '1970-01-01 08:00:00 (UTC+08:00)'],
+    ['before 1970', -1, '1970-01-01 07:59:59 (UTC+08:00)'],
+    ['the last millisecond there is', 8_640_000_000_000_000, '275760-09-13 08:00:00 (UTC+08:00)'],
+    ['the first millisecond there is', -8_640_000_000_000_000, '-271821-04-20 08:00:00 (UTC+08:00)'],
   ])('%s', (_case, value, shown) => {
-    expect(chinaTimeText(value)).toBe(shown);
+    expect(_date(value)).toBe(shown);
   });
 
   it.each([
@@ -38,6 +41,6 @@ describe('chinaTimeText', () => {
     ['null', null],
     ['a list', [2024, 3, 5]],
   ])('%s reads "—"', (_case, value) => {
-    expect(chinaTimeText(value)).toBe('—');
+    expect(_date(value)).toBe('—');
   });
 });

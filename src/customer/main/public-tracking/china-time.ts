@@ -1,5 +1,6 @@
 const chinaOffsetMs = 8 * 3600 * 1000;
 const maxEpochMs = 8_640_000_000_000_000;
+const dayMs = 86_400_000;
 
 const zoneSuffix = /(?:z|[+-]\d{2}:?\d{2})$/i;
 const isoDateTime =
@@ -52,13 +53,17 @@ function instantOf(value: unknown): number | undefined {
 }
 
 /** A node time in China time (UTC+8) whatever the phone's zone, or "—" when it is no time. */
-export function chinaTimeText(value: unknown): string {
+export function _date(value: unknown): string {
   const instant = instantOf(value);
   if (instant === undefined) return '—';
-  const shifted = new Date(instant + chinaOffsetMs);
-  if (Number.isNaN(shifted.getTime())) return '—';
-  const year = shifted.getUTCFullYear();
-  const date = `${year < 0 ? '-' : ''}${pad(Math.abs(year), 4)}-${pad(shifted.getUTCMonth() + 1)}-${pad(shifted.getUTCDate())}`;
-  const time = `${pad(shifted.getUTCHours())}:${pad(shifted.getUTCMinutes())}:${pad(shifted.getUTCSeconds())}`;
+  const shifted = instant + chinaOffsetMs;
+  // Whole days stay inside the Date range even where the shifted instant itself leaves it.
+  const days = Math.floor(shifted / dayMs);
+  const midnight = new Date(days * dayMs);
+  if (Number.isNaN(midnight.getTime())) return '—';
+  const secondOfDay = Math.floor((shifted - days * dayMs) / 1000);
+  const year = midnight.getUTCFullYear();
+  const date = `${year < 0 ? '-' : ''}${pad(Math.abs(year), 4)}-${pad(midnight.getUTCMonth() + 1)}-${pad(midnight.getUTCDate())}`;
+  const time = `${pad(Math.floor(secondOfDay / 3600))}:${pad(Math.floor(secondOfDay / 60) % 60)}:${pad(secondOfDay % 60)}`;
   return `${date} ${time} (UTC+08:00)`;
 }

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { ApiException, type MemberClient } from '../../../mobile/api';
 import { MobilePage, MobileSearch, MobileTimeline, Notice, Panel, secondary } from '../../../mobile/widgets';
 import { CustomerScreen } from '../screens';
-import { chinaTimeText } from './china-time';
+import { _date } from './china-time';
 import {
   isOrderNumber,
   nodeTitle,
@@ -34,7 +34,7 @@ export function PublicTracking({ client }: PublicTrackingProps) {
     };
   }, []);
 
-  const search = async () => {
+  const _search = async () => {
     if (searching.current) return;
     const orderNo = normalizeOrderNumber(text.current);
     dispatch({ type: 'searchStarted', orderNo });
@@ -60,7 +60,7 @@ export function PublicTracking({ client }: PublicTrackingProps) {
           label="公路订单号"
           value={state.text}
           onChange={(value) => dispatch({ type: 'edited', text: value })}
-          onSearch={state.searching ? undefined : () => void search()}
+          onSearch={state.searching ? undefined : () => void _search()}
           buttonLabel={state.searching ? '正在查询…' : '查询运输进度'}
           maxLength={orderNumberMaxLength}
           error={state.validation}
@@ -73,7 +73,7 @@ export function PublicTracking({ client }: PublicTrackingProps) {
             secondary(emptyNodesText)
           ) : (
             <MobileTimeline
-              items={state.nodes.map((node) => [nodeTitle(node), chinaTimeText(node.occurredAt)] as const)}
+              items={state.nodes.map((node) => [nodeTitle(node), _date(node.occurredAt)] as const)}
             />
           )}
         </Panel>

@@ -18,7 +18,7 @@ export interface TrackingNode {
   readonly departureStage?: unknown;
 }
 
-const orderNumberFormat = /^[A-Z]{2}[0-9]{1,38}$/;
+const _orderNumberFormat = /^[A-Z]{2}[0-9]{1,38}$/;
 
 export const orderNumberMaxLength = 40;
 export const invalidOrderNumberMessage = '公路订单号格式无效，请从原订单详情复制完整订单号。';
@@ -31,7 +31,7 @@ export function normalizeOrderNumber(text: string): string {
 
 /** Two letters and 1 to 38 digits, as the carrier numbers road orders. */
 export function isOrderNumber(normalized: string): boolean {
-  return orderNumberFormat.test(normalized);
+  return _orderNumberFormat.test(normalized);
 }
 
 function isNode(value: unknown): value is TrackingNode {
