@@ -330,6 +330,14 @@ describe('MemberSignIn', () => {
     expect(passwordField()).toHaveAttribute('type', 'password');
   });
 
+  it('tells password managers whether a password is kept or new', async () => {
+    renderSignIn();
+    expect(passwordField()).toHaveAttribute('autocomplete', 'current-password');
+    await switchToRegistration();
+    expect(passwordField()).toHaveAttribute('autocomplete', 'new-password');
+    expect(confirmationField()).toHaveAttribute('autocomplete', 'new-password');
+  });
+
   it('clears passwords and the message on a mode switch', async () => {
     const { onModeChange } = renderSignIn();
     await fill(mobileField(), demoShipper.mobile);

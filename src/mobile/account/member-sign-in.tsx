@@ -145,6 +145,7 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
         onChange={setPassword}
         maxLength={64}
         obscured={!showPassword}
+        autoComplete={register ? 'new-password' : 'current-password'}
         enabled={passwordsEnabled}
         onSubmit={submitOnDone}
       />
@@ -155,6 +156,7 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
           onChange={setConfirmation}
           maxLength={64}
           obscured={!showPassword}
+          autoComplete="new-password"
           enabled={passwordsEnabled}
           onSubmit={submitOnDone}
         />

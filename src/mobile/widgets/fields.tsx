@@ -47,6 +47,8 @@ export type MobileFieldProps = {
   onChange?: ((text: string) => void) | undefined;
   /** Password input. */
   obscured?: boolean;
+  /** Autofill hint; an obscured field defaults to "current-password", others to "off". */
+  autoComplete?: 'current-password' | 'new-password' | 'off' | undefined;
   /** Off: the input is inert. */
   enabled?: boolean;
   /** Maximum length in characters. */
@@ -83,6 +85,7 @@ export function MobileField({
   value,
   onChange,
   obscured = false,
+  autoComplete,
   enabled = true,
   maxLength,
   keyboard,
@@ -126,7 +129,7 @@ export function MobileField({
     'aria-label': label,
     'aria-invalid': hasError || undefined,
     'aria-describedby': hasError ? errorId : undefined,
-    autoComplete: obscured ? 'current-password' : 'off',
+    autoComplete: autoComplete ?? (obscured ? 'current-password' : 'off'),
     enterKeyHint,
   } as const;
 

@@ -323,8 +323,10 @@ describe('home screen', () => {
     await user.click(screen.getByRole('button', { name: '更多服务' }));
     await user.click(screen.getByRole('button', { name }));
     await waitFor(() => expect(pageTitle()).toBe(title));
+    // a lazy screen replaces its stand-in page; a tap on the stand-in's back could be lost midway
+    await waitFor(() => expect(screen.queryByText('正在打开…')).toBeNull());
     await back(user);
-    expect(pageTitle()).toBe('途衡国际');
+    await waitFor(() => expect(pageTitle()).toBe('途衡国际'));
   });
 
   it('the home tab is selected and opens nothing', async () => {

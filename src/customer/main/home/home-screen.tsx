@@ -33,7 +33,7 @@ export function CustomerHome({ client }: CustomerHomeProps) {
 
   useEffect(() => loader.attach(), [loader]);
 
-  const login = useCallback(
+  const _login = useCallback(
     async (resume: boolean): Promise<boolean> => {
       const result = await nav.push<boolean>((page) => (
         <SignInPage client={client} resume={resume} onSignedIn={() => page.close(true)} />
@@ -43,22 +43,22 @@ export function CustomerHome({ client }: CustomerHomeProps) {
     [client, nav],
   );
 
-  const open: OpenScreen = useCallback(
+  const _open: OpenScreen = useCallback(
     async (screen: CustomerScreenMember, args: ScreenArguments = {}) => {
-      if (screen !== CustomerScreen.publicTracking && !client.signedIn && !(await login(true))) return;
+      if (screen !== CustomerScreen.publicTracking && !client.signedIn && !(await _login(true))) return;
       await nav.push(() => (
-        <OpenedScreen client={client} screen={screen} args={args} open={open} login={login} />
+        <OpenedScreen client={client} screen={screen} args={args} open={_open} login={_login} />
       ));
       if (loader.isShown && client.signedIn) await loader.load();
     },
-    [client, loader, login, nav],
+    [client, loader, _login, nav],
   );
 
   const launch = (screen: CustomerScreenMember, args?: ScreenArguments) => {
-    void open(screen, args);
+    void _open(screen, args);
   };
   const signIn = () => {
-    void login(false);
+    void _login(false);
   };
   const countActions: IssueActions = {
     retry: state.countsLoading ? undefined : () => void loader.retryCounts(),
