@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { MemberClient } from '../../mobile/api';
 import { NavigatorHost } from '../../mobile/widgets';
-import { CustomerScreen } from '../main/screens';
+import { CustomerScreen, type CustomerScreenMember } from '../main/screens';
 import { CustomerRecords } from './index';
 
 const base = 'http://carrier.test/app-api';
@@ -59,25 +59,37 @@ beforeEach(() => {
   pagesAsked = [];
 });
 
-it('moves a shrunken message list back to its last page once, never looping', async () => {
+async function signedIn(): Promise<MemberClient> {
   const client = new MemberClient({ base });
   await client.login({ dialCode: '+86', mobile: '13800138000', password: 'x' }, false);
-  // pages 1 and 2 of 24; page 3 finds 9 (two pages); page 2 then finds 3, and stays
-  totals = [24, 24, 9, 3];
-  const user = userEvent.setup();
+  return client;
+}
+
+function renderList(client: MemberClient, kind: CustomerScreenMember): void {
   render(
     <NavigatorHost
       backButtonPort={{ listen: () => () => {}, setDepth: () => {}, atRoot: () => {} }}
-      home={
-        <CustomerRecords client={client} screen={CustomerScreen.messages} args={{}} open={async () => {}} />
-      }
+      home={<CustomerRecords client={client} screen={kind} args={{}} open={async () => {}} />}
     />,
   );
-  expect(await screen.findByText('24 条')).toBeInTheDocument();
+}
+
+/** Two taps on "下一页", the second once page 2 has been read. */
+async function toThirdPage(user: ReturnType<typeof userEvent.setup>): Promise<void> {
   await user.click(screen.getByRole('button', { name: '下一页' }));
   await screen.findByText('第 2 页');
   await waitFor(() => expect(screen.getByRole('button', { name: '下一页' })).toBeEnabled());
   await user.click(screen.getByRole('button', { name: '下一页' }));
+}
+
+it('moves a shrunken message list back to its last page once, never looping', async () => {
+  const client = await signedIn();
+  // pages 1 and 2 of 24; page 3 finds 9 (two pages); page 2 then finds 3, and stays
+  totals = [24, 24, 9, 3];
+  const user = userEvent.setup();
+  renderList(client, CustomerScreen.messages);
+  expect(await screen.findByText('24 条')).toBeInTheDocument();
+  await toThirdPage(user);
   await waitFor(() => expect(pagesAsked).toEqual([1, 2, 3, 2]));
   expect(await screen.findByText('3 条')).toBeInTheDocument();
   expect(screen.getByText('0 条未读消息')).toBeInTheDocument();
@@ -85,24 +97,13 @@ it('moves a shrunken message list back to its last page once, never looping', as
 });
 
 it('moves a shrunken draft list back to its last page once, never looping', async () => {
-  const client = new MemberClient({ base });
-  await client.login({ dialCode: '+86', mobile: '13800138000', password: 'x' }, false);
+  const client = await signedIn();
   // pages 1 and 2 of 17; page 3 finds 9 (two pages); page 2 then finds 3, and stays
   totals = [17, 17, 9, 3];
   const user = userEvent.setup();
-  render(
-    <NavigatorHost
-      backButtonPort={{ listen: () => () => {}, setDepth: () => {}, atRoot: () => {} }}
-      home={
-        <CustomerRecords client={client} screen={CustomerScreen.drafts} args={{}} open={async () => {}} />
-      }
-    />,
-  );
+  renderList(client, CustomerScreen.drafts);
   expect(await screen.findAllByRole('button', { name: '继续填写' })).toHaveLength(8);
-  await user.click(screen.getByRole('button', { name: '下一页' }));
-  await screen.findByText('第 2 页');
-  await waitFor(() => expect(screen.getByRole('button', { name: '下一页' })).toBeEnabled());
-  await user.click(screen.getByRole('button', { name: '下一页' }));
+  await toThirdPage(user);
   await waitFor(() => expect(pagesAsked).toEqual([1, 2, 3, 2]));
   expect(await screen.findAllByRole('button', { name: '继续填写' })).toHaveLength(3);
   expect(screen.queryByRole('navigation', { name: '翻页' })).not.toBeInTheDocument();

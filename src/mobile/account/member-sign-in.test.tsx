@@ -69,6 +69,24 @@ async function switchToRegistration(): Promise<void> {
   await userEvent.click(button('注册客户账号'));
 }
 
+/** Registers the number with a good password, from the sign-in mode. */
+async function register(mobile: string): Promise<void> {
+  await switchToRegistration();
+  await fill(mobileField(), mobile);
+  await fill(passwordField(), 'Newcomer@2026');
+  await fill(confirmationField(), 'Newcomer@2026');
+  await userEvent.click(button('注册'));
+}
+
+/** Both passwords cleared and disabled, and no second registration possible. */
+function expectRegistrationLocked(): void {
+  expect(passwordField()).toHaveValue('');
+  expect(confirmationField()).toHaveValue('');
+  expect(passwordField()).toBeDisabled();
+  expect(confirmationField()).toBeDisabled();
+  expect(button('注册')).toBeDisabled();
+}
+
 /** A number nobody registered yet, different in every test. */
 let nextMobile = 13900000000;
 function newMobile(): string {
@@ -183,11 +201,7 @@ describe('MemberSignIn', () => {
     async (_name, fault, message) => {
       if (fault) arm('/member/auth/register', fault);
       renderSignIn();
-      await switchToRegistration();
-      await fill(mobileField(), demoShipper.mobile);
-      await fill(passwordField(), 'Newcomer@2026');
-      await fill(confirmationField(), 'Newcomer@2026');
-      await userEvent.click(button('注册'));
+      await register(demoShipper.mobile);
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(screen.queryByText(wrongCredentials)).not.toBeInTheDocument();
       expect(button('注册')).toBeEnabled();
@@ -198,11 +212,7 @@ describe('MemberSignIn', () => {
 
   it('registers a new number and is signed in with it', async () => {
     const { client, onSignedIn } = renderSignIn();
-    await switchToRegistration();
-    await fill(mobileField(), newMobile());
-    await fill(passwordField(), 'Newcomer@2026');
-    await fill(confirmationField(), 'Newcomer@2026');
-    await userEvent.click(button('注册'));
+    await register(newMobile());
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
     expect(client.signedIn).toBe(true);
   });
@@ -214,19 +224,11 @@ describe('MemberSignIn', () => {
     arm('/member/auth/register', fault);
     const { onSignedIn, onModeChange } = renderSignIn();
     const mobile = newMobile();
-    await switchToRegistration();
-    await fill(mobileField(), mobile);
-    await fill(passwordField(), 'Newcomer@2026');
-    await fill(confirmationField(), 'Newcomer@2026');
-    await userEvent.click(button('注册'));
+    await register(mobile);
 
     const back = await screen.findByRole('button', { name: '返回登录核对注册结果' });
     expect(screen.getByText(/请返回登录，使用刚才填写的手机号和密码尝试登录/)).toBeInTheDocument();
-    expect(passwordField()).toHaveValue('');
-    expect(confirmationField()).toHaveValue('');
-    expect(passwordField()).toBeDisabled();
-    expect(confirmationField()).toBeDisabled();
-    expect(button('注册')).toBeDisabled();
+    expectRegistrationLocked();
     expect(mobileField()).toHaveValue(mobile);
 
     await userEvent.click(back);
@@ -241,22 +243,14 @@ describe('MemberSignIn', () => {
   it('locks a registration that timed out, and a return to sign-in lifts the lock', async () => {
     arm('/member/auth/register', { kind: 'delay', ms: 600 });
     const { onModeChange } = renderSignIn(new MemberClient({ base: sandbox.apiBase, limits: { json: 100 } }));
-    await switchToRegistration();
-    await fill(mobileField(), newMobile());
-    await fill(passwordField(), 'Newcomer@2026');
-    await fill(confirmationField(), 'Newcomer@2026');
-    await userEvent.click(button('注册'));
+    await register(newMobile());
 
     expect(
       await screen.findByText(
         '注册请求响应超时。请返回登录，使用刚才填写的手机号和密码尝试登录，以核对账号是否已开通。仍无法确认时请联系业务人员。',
       ),
     ).toBeInTheDocument();
-    expect(passwordField()).toHaveValue('');
-    expect(confirmationField()).toHaveValue('');
-    expect(passwordField()).toBeDisabled();
-    expect(confirmationField()).toBeDisabled();
-    expect(button('注册')).toBeDisabled();
+    expectRegistrationLocked();
 
     await userEvent.click(button('返回登录核对注册结果'));
     expect(onModeChange).toHaveBeenLastCalledWith('login');
@@ -273,11 +267,7 @@ describe('MemberSignIn', () => {
       sessionStorage: deviceStorage({ write: true }),
     });
     renderSignIn(client);
-    await switchToRegistration();
-    await fill(mobileField(), newMobile());
-    await fill(passwordField(), 'Newcomer@2026');
-    await fill(confirmationField(), 'Newcomer@2026');
-    await userEvent.click(button('注册'));
+    await register(newMobile());
 
     expect(
       await screen.findByText(
@@ -285,9 +275,7 @@ describe('MemberSignIn', () => {
       ),
     ).toBeInTheDocument();
     expect(button('返回登录核对注册结果')).toBeEnabled();
-    expect(passwordField()).toHaveValue('');
-    expect(passwordField()).toBeDisabled();
-    expect(button('注册')).toBeDisabled();
+    expectRegistrationLocked();
     expect(client.signedIn).toBe(false);
   });
 
