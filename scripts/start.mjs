@@ -3,13 +3,21 @@ import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.SANDBOX_PORT ?? '4173';
 const apiBase = `http://127.0.0.1:${port}/app-api`;
-const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_BASE: apiBase },
-});
+// Beside the sandbox's state, not in dist/: the Android project copies dist/, and this build speaks to loopback.
+const appDir = '.sandbox/app';
+const build = spawnSync(
+  'node_modules/.bin/vite',
+  ['build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE: apiBase },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const sandbox = spawn('node_modules/.bin/tsx', ['sandbox/main.ts', '--port', port], { stdio: 'inherit' });
+const sandbox = spawn('node_modules/.bin/tsx', ['sandbox/main.ts', '--port', port, '--dist', appDir], {
+  stdio: 'inherit',
+});
 const stop = () => sandbox.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

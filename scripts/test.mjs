@@ -54,7 +54,9 @@ out.write(
 );
 
 const e2eBase = 'http://127.0.0.1:4391/app-api';
-const built = run(`${bin}vite`, ['build', '--logLevel', 'warn'], {
+// Not dist/: that is what the Android project copies, and this build carries the harness and a loopback API.
+const e2eDist = 'test-results/dist';
+const built = run(`${bin}vite`, ['build', '--logLevel', 'warn', '--outDir', e2eDist, '--emptyOutDir'], {
   VITE_API_BASE: e2eBase,
   VITE_DEV_HARNESS: '1',
 });
@@ -68,6 +70,7 @@ if (!chromium) {
   const e2eReport = 'test-results/e2e.json';
   rmSync(e2eReport, { force: true });
   const e2eOk = run(`${bin}playwright`, ['test'], {
+    E2E_DIST: e2eDist,
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../server.ts';
 
@@ -23,6 +24,28 @@ describe('sandbox gateway', () => {
     expect(((await answer.json()) as { code: number }).code).toBe(code);
   });
 
+  it.each<[string, (own: string) => Record<string, string>, number]>([
+    ['from a page of another origin', () => ({ Origin: 'https://evil.example' }), 403],
+    ['through a name rebound to loopback', () => ({ Host: 'rebind.evil.example' }), 403],
+    ['from the app on loopback', (own) => ({ Origin: own }), 200],
+    ['from a test without an origin', () => ({}), 200],
+  ])('takes a control %s only when it is local', async (_name, sent, status) => {
+    // node:http, since fetch will not send a Host of its own choosing
+    const answered = await new Promise<number>((done, failed) => {
+      const sending = request(
+        `${sandbox.origin}/__sandbox/settings`,
+        { method: 'POST', headers: { 'Content-Type': 'text/plain', ...sent(sandbox.origin) } },
+        (answer) => {
+          answer.resume();
+          done(answer.statusCode ?? 0);
+        },
+      );
+      sending.on('error', failed);
+      sending.end(JSON.stringify({ loginAttempts: sandbox.ctx.settings.loginAttempts }));
+    });
+    expect(answered).toBe(status);
+  });
+
   it('answers the same key and body with the recorded answer and refuses another body', async () => {
     const { accessToken } = sandbox.ctx.tokens.issue(
       sandbox.ctx.db.get('SELECT id FROM member')!.id as string,
@@ -40,6 +63,31 @@ describe('sandbox gateway', () => {
     expect(first.status).toBe(404);
     expect(again.status).toBe(404);
     expect(other.status).toBe(422);
+  });
+
+  it('knows a repeated upload by its parts, whatever boundary the form drew', async () => {
+    const { accessToken } = sandbox.ctx.tokens.issue(
+      sandbox.ctx.db.get('SELECT id FROM member')!.id as string,
+    );
+    const upload = (content: string) => {
+      const form = new FormData();
+      form.append('orderId', '3001');
+      form.append('file', new Blob([content], { type: 'application/pdf' }), 'a.pdf');
+      return fetch(`${sandbox.apiBase}/__echo-upload`, {
+        method: 'POST',
+        headers: {
+          'tenant-id': '1',
+          terminal: '20',
+          Authorization: `Bearer ${accessToken}`,
+          'Idempotency-Key': 'k-2',
+        },
+        body: form,
+      });
+    };
+    const first = await upload('%PDF-1.7 one');
+    const again = await upload('%PDF-1.7 one');
+    const other = await upload('%PDF-1.7 two');
+    expect([first.status, again.status, other.status]).toEqual([404, 404, 422]);
   });
 
   it('arms a status before the write for the next request only', async () => {

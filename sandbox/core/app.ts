@@ -7,7 +7,7 @@ import type { SandboxContext, SandboxEnv, SandboxModule, SandboxSettings } from 
 import { SandboxDb } from './db.ts';
 import { httpFailure, send } from './envelope.ts';
 import { type Fault, FaultBoard } from './faults.ts';
-import { bodyHash, IdempotencyLog, idempotencySchema, keyReusedCode } from './idempotency.ts';
+import { IdempotencyLog, idempotencySchema, keyReusedCode, requestHash } from './idempotency.ts';
 import { memberSchema, seedMembers, Tokens } from './members.ts';
 
 export const apiRoot = '/app-api';
@@ -24,6 +24,7 @@ export interface SandboxOptions {
 
 const allowedOrigins = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
 const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d+$/;
+const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])$/i;
 
 function pathMatches(patterns: string[], path: string): boolean {
   return patterns.some((pattern) =>
@@ -103,11 +104,16 @@ export function createSandbox(options: SandboxOptions = {}) {
     await next();
   });
 
-  // Test controls; never reachable from another host.
+  // Test controls; never reachable from another host, nor from a web page of another origin that the
+  // developer happens to open (a simple cross-origin POST needs no preflight), nor through a name
+  // that was rebound to loopback.
   const control = new Hono<SandboxEnv>();
   control.use('*', async (c, next) => {
     const remote = c.env?.incoming?.socket?.remoteAddress ?? '127.0.0.1';
     if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(remote)) return c.text('forbidden', 403);
+    if (!loopbackHost.test(new URL(c.req.url).hostname)) return c.text('forbidden', 403);
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !loopbackOrigin.test(origin)) return c.text('forbidden', 403);
     await next();
   });
   control.post('/fault', async (c) => {
@@ -176,7 +182,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     c.set('idempotencyKey', key);
     const owner = c.get('memberId') ?? 'public';
     if (key && method !== 'GET') {
-      const hash = bodyHash(new Uint8Array(await c.req.arrayBuffer()));
+      const hash = await requestHash(new Uint8Array(await c.req.arrayBuffer()), c.req.header('Content-Type'));
       const earlier = ctx.writes.find(owner, key);
       if (earlier) {
         if (earlier.path !== path || earlier.method !== method || earlier.bodyHash !== hash) {

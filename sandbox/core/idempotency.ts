@@ -32,6 +32,36 @@ export function bodyHash(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
+/**
+ * The hash that decides whether a repeat is the same request. A multipart body is hashed by its parts,
+ * since every send of the same form draws a new boundary; any other body by its bytes.
+ */
+export async function requestHash(
+  bytes: Uint8Array<ArrayBuffer>,
+  contentType: string | undefined,
+): Promise<string> {
+  if (!contentType?.toLowerCase().startsWith('multipart/form-data')) return bodyHash(bytes);
+  let form: FormData;
+  try {
+    form = await new Request('http://sandbox.invalid/', {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: bytes,
+    }).formData();
+  } catch {
+    return bodyHash(bytes);
+  }
+  const parts: unknown[] = [];
+  for (const [name, value] of form) {
+    parts.push(
+      typeof value === 'string'
+        ? [name, value]
+        : [name, value.name, value.type, bodyHash(new Uint8Array(await value.arrayBuffer()))],
+    );
+  }
+  return bodyHash(new TextEncoder().encode(JSON.stringify(parts)));
+}
+
 /** Writes by their idempotency key, so repeats get the first answer and receipts can be answered. */
 export class IdempotencyLog {
   constructor(private readonly db: SandboxDb) {}

@@ -257,7 +257,7 @@ describe('Command.submit', () => {
   });
 
   it('keeps nothing in the store without a signed-in member', async () => {
-    const client = new MemberClient({ base: sandbox.apiBase, limits: { json: 400 } });
+    const client = new MemberClient({ base: sandbox.apiBase });
     const command = new Command(client, { recoveryScope: scope, store });
     await expect(command.submit(demoWritePath, { note: '己' }, demoId)).rejects.toMatchObject({ code: 401 });
     await client.login(

@@ -186,7 +186,8 @@ describe('address book picker', () => {
 
   it.each([
     ['a 408 answer', { kind: 'statusBefore', status: 408 }, undefined],
-    ['no answer within the time limit', { kind: 'delay', ms: 2_000 }, { json: 100 }],
+    // the limit leaves room for the sign-in, whose password hashing is slow on a busy machine
+    ['no answer within the time limit', { kind: 'delay', ms: 3_000 }, { json: 1_000 }],
   ] as const)('reports %s as a time-out and reads again on request', async (_case, fault, limits) => {
     armList(fault);
     const { user } = await renderForm(limits);

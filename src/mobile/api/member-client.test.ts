@@ -63,6 +63,8 @@ describe('addresses and headers', () => {
     ['ending in ".."', '/member/..'],
     ['with an encoded ".." segment', '/member/%2E%2e/admin'],
     ['with a tab the URL parser would strip', '/member/.\t./admin'],
+    ['whose ".." hides before a query', '/..?x'],
+    ['whose ".." hides before a fragment', '/member/%2e%2e#x'],
   ])('refuses a path %s and sends nothing', async (_name, badPath) => {
     server = await startScriptedServer((_request, response) => answer(response, 200, success()));
     const { client } = await restoredClient(server.base);

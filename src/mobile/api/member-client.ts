@@ -80,12 +80,15 @@ function isControlText(text: string): boolean {
 }
 
 // Encoded dots and control characters are refused too: the URL parser would turn them into
-// dot segments (tabs and newlines are stripped), which could leave the API root.
+// dot segments (tabs and newlines are stripped), which could leave the API root. So are "?" and "#":
+// they end the path early, so "/..?x" would climb out while no segment reads "..".
 function isValidPath(path: string): boolean {
   return (
     path.startsWith('/') &&
     !path.startsWith('//') &&
     !path.includes('\\') &&
+    !path.includes('?') &&
+    !path.includes('#') &&
     !isControlText(path) &&
     !path.split('/').some((segment) => dotSegment.test(segment))
   );

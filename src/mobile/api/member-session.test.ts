@@ -140,6 +140,15 @@ describe('login', () => {
       undefined,
       true,
     ],
+    [
+      'a token that cannot travel in a header',
+      false,
+      [200, { code: 0, data: { accessToken: 'tok\nen', refreshToken: 'r', userId: 1 } }],
+      `账号服务未返回有效的登录凭据。${signInAdvice}`,
+      'INVALID_SESSION_RESPONSE',
+      undefined,
+      true,
+    ],
     ['a sign-in timeout', false, 'hang', `登录请求响应超时。${signInAdvice}`, 'TIMEOUT', undefined, true],
     ['a registration 504', true, [504, ''], `注册请求响应超时。${registerAdvice}`, 504, undefined, true],
     [
@@ -229,11 +238,12 @@ describe('login', () => {
     const client = new MemberClient({ base: server.base, sessionStorage: storage });
     const seen = counting(client);
 
+    const tick = () => new Promise((done) => setTimeout(done, 5));
     const first = failureOf(client.login(credentials, false));
-    while (answered === 0) await new Promise((tick) => setTimeout(tick, 5));
-    await new Promise((tick) => setTimeout(tick, 20));
+    // the first sign-in is accepted (its save now waits), then the winner moves the epoch again
+    while (client.epoch < 1) await tick();
     const second = winner ? client.login(credentials, false) : client.logout();
-    await new Promise((tick) => setTimeout(tick, 20));
+    while (client.epoch < 2) await tick();
     slowSave.open();
     await second;
 

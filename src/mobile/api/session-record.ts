@@ -11,11 +11,15 @@ export interface SessionRecord {
 
 const invalidSessionMessage = '账号服务未返回有效的登录凭据。请重新登录，持续失败时请联系技术支持。';
 
+// A bearer token is visible ASCII: anything else cannot travel in the Authorization header, and a
+// session holding it would fail every signed-in request, restarts included, with no message.
+const bearerToken = /^[\x21-\x7e]+$/;
+
 /** Reduces a sign-in or refresh answer to the session record; else INVALID_SESSION_RESPONSE. */
 export function sessionOf(answer: unknown): SessionRecord {
   if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
     const { accessToken, refreshToken, userId } = answer as Record<string, unknown>;
-    if (typeof accessToken === 'string' && accessToken !== '') {
+    if (typeof accessToken === 'string' && bearerToken.test(accessToken)) {
       return Object.freeze({ accessToken, refreshToken, userId });
     }
   }
