@@ -23,6 +23,17 @@ test.describe('design system gallery', () => {
     await expect(page.locator('.tavrin-brand-mark')).toHaveJSProperty('naturalWidth', 60);
     await screenshotWhole(page, 'test-results/gallery-scale-1.png');
     await expectAccessible(page);
+    // every tap target at least 44 by 44 (a checkbox is tapped through its label)
+    const small = await page.evaluate(() =>
+      [...document.querySelectorAll('button, [role=button], a[href]')]
+        .map((target) => ({
+          name: target.getAttribute('aria-label') ?? target.textContent,
+          box: target.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(({ name, box }) => `${name} ${box.width}×${box.height}`),
+    );
+    expect(small).toEqual([]);
 
     await page.getByRole('button', { name: /^国家：/ }).click();
     const sheet = page.getByRole('dialog', { name: '国家' });
@@ -31,8 +42,34 @@ test.describe('design system gallery', () => {
     await expect(sheet.getByRole('listitem')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/gallery-option-sheet.png' });
     await expectAccessible(page);
+    // The choice counts from the tap, not from the end of the sheet's closing slide: a button pressed
+    // meanwhile must already see it. Recorded in the page: was the sheet still there when the value showed?
+    const sheetStillThere = page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const observer = new MutationObserver(() => {
+            const button = [...document.querySelectorAll('button')].find((b) =>
+              b.textContent?.includes('德国'),
+            );
+            if (
+              !button?.closest('.tavrin-option-popup') &&
+              button?.getAttribute('aria-label')?.startsWith('国家：')
+            ) {
+              observer.disconnect();
+              done(document.querySelector('.tavrin-option-popup') !== null);
+            }
+          });
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
+        }),
+    );
     await sheet.getByRole('button', { name: 'DE · 德国' }).click();
     await expect(page.getByRole('button', { name: '国家：DE · 德国' })).toBeVisible();
+    expect(await sheetStillThere).toBe(true);
   });
 
   test('at text scale 1.5 the same width stacks, and stays accessible', async ({ page }) => {
@@ -49,6 +86,17 @@ test.describe('design system gallery', () => {
     for (const control of sideBySide) await expect(control).toHaveAttribute('data-layout', 'stacked');
     // 20 + 17 × 1.5 is below the brand page's 64.
     await expect(page.locator('.tavrin-nav-bar-inner')).toHaveCSS('min-height', '64px');
+    // a long badge wraps within the header's 45 %, and nothing widens the page
+    const header = page.locator('.tavrin-section-header', { hasText: '账单 ZD2026500003' });
+    const [row, badge] = await Promise.all([
+      header.boundingBox(),
+      header.locator('.tavrin-badge').boundingBox(),
+    ]);
+    expect(badge && row && badge.x + badge.width).toBeLessThanOrEqual(
+      (row?.x ?? 0) + (row?.width ?? 0) + 0.5,
+    );
+    expect(badge?.width ?? Infinity).toBeLessThanOrEqual((row?.width ?? 0) * 0.45 + 0.5);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await screenshotWhole(page, 'test-results/gallery-scale-1.5.png');
     await expectAccessible(page);
   });

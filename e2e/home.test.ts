@@ -138,5 +138,17 @@ test('the service tiles follow the panel width alone; the count tiles also follo
   await page.setViewportSize({ width: 340, height: 900 });
   await expect.poll(() => sideBySide('运费参考', '我的报价')).toBe(false);
   await expect(page.locator('.home-counts')).toHaveAttribute('data-layout', 'stacked');
+  // stacked tiles hold their count: each one ends where the next begins, its content inside it
+  const tiles = await page.locator('.home-count').evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, fits: element.scrollHeight <= element.clientHeight + 1 };
+    }),
+  );
+  expect(tiles).toHaveLength(3);
+  for (const [index, one] of tiles.entries()) {
+    expect(one.fits).toBe(true);
+    if (index > 0) expect(one.top).toBeGreaterThanOrEqual((tiles[index - 1]?.bottom ?? 0) - 1);
+  }
   await expectAccessible(page);
 });

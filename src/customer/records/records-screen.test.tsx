@@ -152,6 +152,10 @@ describe('private records', () => {
     expect(await screen.findByText('6 条')).toBeInTheDocument();
     expect(screen.getByText('已核销')).toBeInTheDocument();
     expect(screen.getByText('已收齐，待财务核销')).toBeInTheDocument();
+    expect(
+      screen.getByText('异常待核对', { selector: '.tavrin-badge, .tavrin-badge *' }),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('ANOMALY')).not.toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: '查看详情' })).toHaveLength(6);
   });
 

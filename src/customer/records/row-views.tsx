@@ -44,7 +44,11 @@ export function rowStatusLabel(frame: RecordsFrame, row: Json): string {
     return row.billStatus === 'SETTLED' ? '已核销' : '已收齐，待财务核销';
   if ((frame.screen === 'orders' || frame.screen === 'documents') && row.receiptStatus === 'WAITING_RECEIPT')
     return '待接货';
-  return statusLabel(status);
+  const label = statusLabel(status);
+  if (label !== status) return label;
+  // A code the shared table lacks but this screen's own filter names ("ANOMALY" on bills) keeps the
+  // filter's Chinese name rather than showing the bare code.
+  return frame.statuses.find(([value]) => value !== '' && value === status)?.[1] ?? label;
 }
 
 export function rowRoute(row: Json): string {

@@ -166,6 +166,10 @@ function Gallery() {
           onTap={() => showToast('订单')}
         />
         <ActionRow title="TH20260101002" subtitle="已签收" trailing={<StatusBadge text="已签收" success />} />
+        <SectionHeader
+          title={section('账单 ZD2026500003')}
+          trailing={<StatusBadge text="已收齐，待财务核销" />}
+        />
         <ActionRow title="地址管理" icon={<RightIcon />} onTap={() => showToast('地址')} />
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
           <ActionRow tile title="公开查件" trailing={<SearchIcon />} onTap={() => showToast('公开查件')} />

@@ -81,18 +81,26 @@ function OptionSheet({ title, options, selected, onDone }: OptionSheetProps) {
 type SheetHostProps = {
   sheet: Omit<OptionSheetProps, 'onDone'>;
   dismissRef: { current: (() => void) | undefined };
-  onClosed: (value: string | undefined) => void;
+  /** The choice, told as the sheet starts to close: a tap during its closing slide must see it. */
+  onAnswer: (value: string | undefined) => void;
+  /** Once the sheet is gone. */
+  onClosed: () => void;
 };
 
-function SheetHost({ sheet, dismissRef, onClosed }: SheetHostProps) {
+function SheetHost({ sheet, dismissRef, onAnswer, onClosed }: SheetHostProps) {
   const [visible, setVisible] = useState(true);
-  const answer = useRef<string | undefined>(undefined);
   const unregister = useRef<(() => void) | undefined>(undefined);
-  const close = useCallback((value: string | undefined) => {
-    answer.current = value;
-    unregister.current?.();
-    setVisible(false);
-  }, []);
+  const answered = useRef(false);
+  const close = useCallback(
+    (value: string | undefined) => {
+      if (answered.current) return;
+      answered.current = true;
+      unregister.current?.();
+      onAnswer(value);
+      setVisible(false);
+    },
+    [onAnswer],
+  );
   useEffect(() => {
     unregister.current = registerBackOverlay(() => close(undefined));
     dismissRef.current = () => close(undefined);
@@ -103,7 +111,7 @@ function SheetHost({ sheet, dismissRef, onClosed }: SheetHostProps) {
       visible={visible}
       position="bottom"
       onMaskClick={() => close(undefined)}
-      afterClose={() => onClosed(answer.current)}
+      afterClose={onClosed}
       bodyClassName="tavrin-option-popup"
       bodyStyle={{ maxHeight: '72vh' }}
       destroyOnClose
@@ -127,16 +135,20 @@ function openOptionSheet(title: string, options: Options, selected: string | und
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);
-    const onClosed = (value: string | undefined) => {
+    const onClosed = () => {
       // Unmounting inside the Popup's own callback would tear it down mid-commit.
       setTimeout(() => {
         root.unmount();
         container.remove();
       });
-      resolve(value);
     };
     root.render(
-      <SheetHost sheet={{ title, options, selected }} dismissRef={dismissRef} onClosed={onClosed} />,
+      <SheetHost
+        sheet={{ title, options, selected }}
+        dismissRef={dismissRef}
+        onAnswer={resolve}
+        onClosed={onClosed}
+      />,
     );
   });
   return { result, dismiss: () => dismissRef.current?.() };
