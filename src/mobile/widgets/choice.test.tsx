@@ -73,6 +73,14 @@ describe('MobileChoice', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('moves the focus into the sheet, and back to the control once it has closed', async () => {
+    render(<CountryScreen onSelect={() => {}} />);
+    const { user, sheet } = await openSheet('国家');
+    await waitFor(() => expect(sheet).toHaveFocus());
+    await user.click(within(sheet).getByRole('button', { name: 'FR · 法国' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '国家：FR · 法国' })).toHaveFocus());
+  });
+
   it('dismissing the sheet with "取消" or a tap outside calls nothing', async () => {
     const onSelect = vi.fn();
     render(<MobileChoice label="国家" value="V0" options={options(3)} onSelect={onSelect} />);

@@ -34,8 +34,19 @@ function OptionSheet({ title, options, selected, onDone }: OptionSheetProps) {
   const [search, setSearch] = useState('');
   const entries = optionEntries(options);
   const shown = filterOptions(entries, search);
+  const dialog = useRef<HTMLDivElement>(null);
+  // The dialog itself takes the focus, so a screen reader or keyboard starts inside the sheet while
+  // no text field is focused (which would raise the phone's keyboard).
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
   return (
-    <div className="tavrin-option-sheet" role="dialog" aria-modal="true" aria-label={title}>
+    <div
+      ref={dialog}
+      className="tavrin-option-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      tabIndex={-1}
+    >
       <div className="tavrin-option-sheet-head">
         <SectionHeader
           title={<h2 className="tavrin-section">{title}</h2>}
@@ -129,7 +140,8 @@ type OpenSheet = {
 };
 
 function openOptionSheet(title: string, options: Options, selected: string | undefined): OpenSheet {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const trigger = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  trigger?.blur();
   const dismissRef: SheetHostProps['dismissRef'] = { current: undefined };
   const result = new Promise<string | undefined>((resolve) => {
     const container = document.createElement('div');
@@ -140,6 +152,9 @@ function openOptionSheet(title: string, options: Options, selected: string | und
       setTimeout(() => {
         root.unmount();
         container.remove();
+        // back where the customer was, unless the focus has moved on meanwhile
+        const idle = document.activeElement === null || document.activeElement === document.body;
+        if (idle && trigger?.isConnected) trigger.focus({ preventScroll: true });
       });
     };
     root.render(
