@@ -65,6 +65,19 @@ describe('sandbox gateway', () => {
     expect(other.status).toBe(422);
   });
 
+  it.each([
+    ['a fault that is no JSON', '/fault', 'delay'],
+    ['a fault without its kind', '/fault', JSON.stringify({ path: '/x', fault: {} })],
+    ['a setting of another kind', '/settings', JSON.stringify({ loginAttempts: 'many' })],
+    ['an unknown setting', '/settings', JSON.stringify({ tokenSeconds: 5 })],
+  ])('answers %s with 400 and changes nothing', async (_name, control, body) => {
+    const before = { ...sandbox.ctx.settings };
+    const answer = await fetch(`${sandbox.origin}/__sandbox${control}`, { method: 'POST', body });
+    expect(answer.status).toBe(400);
+    expect(sandbox.ctx.settings).toEqual(before);
+    expect(sandbox.ctx.faults.list()).toEqual([]);
+  });
+
   it('knows a repeated upload by its parts, whatever boundary the form drew', async () => {
     const { accessToken } = sandbox.ctx.tokens.issue(
       sandbox.ctx.db.get('SELECT id FROM member')!.id as string,

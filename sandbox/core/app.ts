@@ -54,6 +54,26 @@ function lostAnswer(c: Context<SandboxEnv>): Response {
   });
 }
 
+const faultKinds = new Set<unknown>([
+  'delay',
+  'statusBefore',
+  'statusAfter',
+  'dropAfter',
+  'dropBefore',
+  'expireToken',
+  'endSession',
+  'answer',
+] satisfies Fault['kind'][]);
+
+/** A control's JSON body, or undefined when it is none. */
+async function readControl(c: { req: { json(): Promise<unknown> } }): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch {
+    return undefined;
+  }
+}
+
 export function createSandbox(options: SandboxOptions = {}) {
   const areas = options.modules ?? modules;
   const settings: SandboxSettings = {
@@ -117,7 +137,9 @@ export function createSandbox(options: SandboxOptions = {}) {
     await next();
   });
   control.post('/fault', async (c) => {
-    const body = (await c.req.json()) as { path: string; method?: string; times?: number; fault: Fault };
+    const body = (await readControl(c)) as { path: string; method?: string; times?: number; fault: Fault };
+    if (typeof body?.path !== 'string' || !faultKinds.has(body.fault?.kind))
+      return c.json({ error: 'expected { path, method?, times?, fault: { kind, … } }' }, 400);
     if (body.fault.kind === 'expireToken') {
       ctx.tokens.expireAccess();
       return c.json({ armed: false, expired: true });
@@ -135,7 +157,16 @@ export function createSandbox(options: SandboxOptions = {}) {
     return c.json({ cleared: true });
   });
   control.post('/settings', async (c) => {
-    Object.assign(settings, (await c.req.json()) as Partial<SandboxSettings>);
+    const changes = await readControl(c);
+    const known = Object.keys(settings);
+    const valid =
+      typeof changes === 'object' &&
+      changes !== null &&
+      Object.entries(changes).every(
+        ([name, value]) => known.includes(name) && Number.isInteger(value) && (value as number) > 0,
+      );
+    if (!valid) return c.json({ error: `expected positive whole numbers for ${known.join(', ')}` }, 400);
+    Object.assign(settings, changes);
     return c.json(settings);
   });
   control.post('/reset', (c) => {
