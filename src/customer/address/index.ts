@@ -6,8 +6,12 @@ export {
   type AddressFieldSetting,
   type AddressKey,
   type AddressValues,
+  addressBody,
   addressBookConfig,
+  addressValidationError,
   defaultAddressConfig,
   emptyAddressValues,
+  firstInvalidAddressField,
+  loadedAddressValues,
 } from './address-rules';
 export { type AddressFields, useAddressFields } from './use-address-fields';

@@ -164,4 +164,26 @@ describe('Disclosure', () => {
     await user.click(header);
     expect(screen.getByText('第二版')).not.toBeVisible();
   });
+
+  it('follows the open state its screen holds, reporting each tap on the header', async () => {
+    const user = userEvent.setup();
+    const onOpenChange = vi.fn();
+    const { rerender } = render(
+      <Disclosure title="地址" open={false} onOpenChange={onOpenChange}>
+        收货地址
+      </Disclosure>,
+    );
+    await user.click(screen.getByRole('button', { name: '地址' }));
+    expect(onOpenChange).toHaveBeenLastCalledWith(true);
+    // held closed until the screen opens it
+    expect(screen.getByText('收货地址')).not.toBeVisible();
+    rerender(
+      <Disclosure title="地址" open onOpenChange={onOpenChange}>
+        收货地址
+      </Disclosure>,
+    );
+    expect(screen.getByText('收货地址')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '地址' }));
+    expect(onOpenChange).toHaveBeenLastCalledWith(false);
+  });
 });

@@ -81,6 +81,11 @@ describe('MobileFilters', () => {
     render(<MobileFilters options={options} selected="1" />);
     for (const button of screen.getAllByRole('button')) expect(button).toBeDisabled();
   });
+
+  it('is announced as a group by its name', () => {
+    render(<MobileFilters options={options} selected="1" label="运输方式" onSelect={() => {}} />);
+    expect(within(screen.getByRole('group', { name: '运输方式' })).getAllByRole('button')).toHaveLength(2);
+  });
 });
 
 describe('fact', () => {

@@ -6,11 +6,20 @@ export type DisclosureProps = {
   title: ReactNode;
   /** Content views, stacked at full width. */
   children?: ReactNode;
+  /** Open state held by the screen (to unfold it before focusing a field inside); its own otherwise. */
+  open?: boolean | undefined;
+  /** Told of every tap on the header with the state it asks for. */
+  onOpenChange?: ((open: boolean) => void) | undefined;
 };
 
 /** A titled section that starts folded; its open state is its own and survives rebuilds of the screen. */
-export function Disclosure({ title, children }: DisclosureProps) {
-  const [open, setOpen] = useState(false);
+export function Disclosure({ title, children, open: held, onOpenChange }: DisclosureProps) {
+  const [own, setOwn] = useState(false);
+  const open = held ?? own;
+  const toggle = () => {
+    if (held === undefined) setOwn(!open);
+    onOpenChange?.(!open);
+  };
   const id = useId();
   return (
     <div className={`tavrin-disclosure${open ? ' is-open' : ''}`}>
@@ -19,7 +28,7 @@ export function Disclosure({ title, children }: DisclosureProps) {
         className="tavrin-disclosure-header"
         aria-expanded={open}
         aria-controls={id}
-        onClick={() => setOpen((value) => !value)}
+        onClick={toggle}
       >
         <span className="tavrin-disclosure-title">{title}</span>
         <span className="tavrin-disclosure-arrow" aria-hidden="true">

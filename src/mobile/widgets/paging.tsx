@@ -58,10 +58,12 @@ export type MobileFiltersProps = {
   onSelect?: ((value: string) => void) | undefined;
   /** Segmented track (one row with equal widths when it fits). */
   segmented?: boolean;
+  /** Name of the group for screen readers ("运输方式"). */
+  label?: string | undefined;
 };
 
 /** One button per option; the selected one tonal (primary when segmented). */
-export function MobileFilters({ options, selected, onSelect, segmented = false }: MobileFiltersProps) {
+export function MobileFilters({ options, selected, onSelect, segmented = false, label }: MobileFiltersProps) {
   const entries = optionEntries(options);
   const ref = useRef<HTMLDivElement>(null);
   const fits = useFitsInline(ref, 82 * entries.length);
@@ -71,13 +73,15 @@ export function MobileFilters({ options, selected, onSelect, segmented = false }
       ref={ref}
       className={`tavrin-filters${segmented ? ' is-segmented' : ''}${track ? ' is-track' : ' is-wrapped'}`}
       data-layout={track ? 'inline' : 'stacked'}
+      role="group"
+      aria-label={label}
     >
-      {entries.map(([value, label]) => {
+      {entries.map(([value, optionText]) => {
         const isSelected = value === selected;
         return (
           <div key={value} className="tavrin-filter">
             <MobileButton
-              label={label}
+              label={optionText}
               primary={isSelected && segmented}
               plain={!isSelected}
               textColor={isSelected ? undefined : palette.primaryText}
