@@ -74,7 +74,9 @@ test.describe('a device without a dialler', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandboxOrigin });
     await refusedSignIn(page);
     await page.getByRole('button', { name: '联系客服' }).click();
-    await expect(page.getByText('客服号码已复制。可手动拨打 400-600-7100。')).toBeVisible();
+    await expect(
+      page.locator('.adm-toast-mask').getByText('客服号码已复制。可手动拨打 400-600-7100。'),
+    ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('4006007100');
   });
 });

@@ -224,10 +224,12 @@ test.describe('design system gallery', () => {
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
     await expectAccessible(page);
 
-    const toast = page.getByText('请先核对本次办理结果');
+    const toast = page.locator('.adm-toast-mask').getByText('请先核对本次办理结果');
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await page.goBack();
       await expect(toast).toBeVisible();
+      // and told to screen readers, which the kit's toast is hidden from
+      await expect(page.getByRole('status').filter({ hasText: '请先核对本次办理结果' })).toHaveCount(1);
       await expect(guarded).toBeVisible();
       await expect(toast).toBeHidden({ timeout: 5000 });
     }

@@ -168,6 +168,31 @@ test('a delivered order: signature record, a verified file download and the prin
   expect(html).toContain(`data-signature-id="${id}"`);
 });
 
+test('a file and the receipt still download after the access token expired on the open record', async ({
+  page,
+}) => {
+  await openOrders(page);
+  const list = visible(page);
+  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
+  await list.getByRole('button', { name: '查询' }).click();
+  await list.getByText('郑州 → 比什凯克').click();
+  await visible(page).getByRole('button', { name: '签收记录' }).click();
+  const signature = visible(page);
+  await expect(signature.getByText('回单编号')).toBeVisible();
+
+  await armFault(page, { path: '/', fault: { kind: 'expireToken' } });
+  const fileDownload = page.waitForEvent('download');
+  await signature.getByText('签收单-TH2026300016.pdf').click();
+  expect((await fileDownload).suggestedFilename()).toBe('签收单-TH2026300016.pdf');
+
+  await expect(signature.getByText('正在处理…')).toHaveCount(0);
+  await armFault(page, { path: '/', fault: { kind: 'expireToken' } });
+  const receiptDownload = page.waitForEvent('download');
+  await signature.getByRole('button', { name: '导出签收回单' }).click();
+  expect((await receiptDownload).suggestedFilename()).toMatch(/^签收回单-\d+\.html$/);
+  await expect(signature.getByRole('alert')).toHaveCount(0);
+});
+
 test('a failed signature file download shows its message and the record stays', async ({ page }) => {
   await openOrders(page);
   const list = visible(page);

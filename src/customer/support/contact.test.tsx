@@ -5,6 +5,9 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { Dialler } from '../../platform/dialler';
 import { type ContactDevice, contactCustomerService, useCustomerServiceContact } from './contact';
 
+// the toast itself; its text is also in the screen readers' live region
+const inToast = { selector: '.adm-toast-mask *' };
+
 /** A device whose launcher answers `dials` (or throws it) and whose clipboard takes the text or throws `copies`. */
 function fakeDevice(options: { dials: boolean | Error; copies: unknown }) {
   const dialled: string[] = [];
@@ -38,7 +41,7 @@ function ContactButton({ device, pressed }: { device: ContactDevice; pressed: Pr
 
 // The kit removes a cleared toast from the page a moment later.
 beforeEach(async () => {
-  await waitFor(() => expect(screen.queryByText(/400-600-7100/)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(/400-600-7100/, inToast)).toBeNull());
 });
 
 describe('contactCustomerService', () => {
@@ -47,7 +50,7 @@ describe('contactCustomerService', () => {
     await contactCustomerService(shown, device);
     expect(dialled).toEqual(['4006007100']);
     expect(copied).toEqual([]);
-    expect(screen.queryByText(/400-600-7100/)).toBeNull();
+    expect(screen.queryByText(/400-600-7100/, inToast)).toBeNull();
   });
 
   it.each([
@@ -57,13 +60,13 @@ describe('contactCustomerService', () => {
     const { device, copied } = fakeDevice({ dials, copies: true });
     await contactCustomerService(shown, device);
     expect(copied).toEqual(['4006007100']);
-    expect(await screen.findByText('客服号码已复制。可手动拨打 400-600-7100。')).toBeInTheDocument();
+    expect(await screen.findByText('客服号码已复制。可手动拨打 400-600-7100。', inToast)).toBeInTheDocument();
   });
 
   it('asks to dial by hand when the clipboard refuses', async () => {
     const { device } = fakeDevice({ dials: false, copies: new DOMException('denied', 'NotAllowedError') });
     await contactCustomerService(shown, device);
-    expect(await screen.findByText('请手动拨打客服 400-600-7100。')).toBeInTheDocument();
+    expect(await screen.findByText('请手动拨打客服 400-600-7100。', inToast)).toBeInTheDocument();
   });
 
   it.each([
@@ -72,7 +75,7 @@ describe('contactCustomerService', () => {
   ])('lets a programming error in %s pass unchanged, with no toast', async (_case, options) => {
     const { device } = fakeDevice(options);
     await expect(contactCustomerService(shown, device)).rejects.toThrow(/not/);
-    expect(screen.queryByText(/400-600-7100/)).toBeNull();
+    expect(screen.queryByText(/400-600-7100/, inToast)).toBeNull();
   });
 
   it('still copies but shows no toast once the screen has closed', async () => {
@@ -92,7 +95,7 @@ describe('contactCustomerService', () => {
     answerDial(false);
     await contact;
     expect(copied).toEqual(['4006007100']);
-    expect(screen.queryByText(/400-600-7100/)).toBeNull();
+    expect(screen.queryByText(/400-600-7100/, inToast)).toBeNull();
   });
 
   it('binds to the calling component: unmounted before the answer, no toast', async () => {
@@ -108,6 +111,6 @@ describe('contactCustomerService', () => {
     answerDial(false);
     await Promise.all(pressed);
     expect(pressed).toHaveLength(1);
-    expect(screen.queryByText(/400-600-7100/)).toBeNull();
+    expect(screen.queryByText(/400-600-7100/, inToast)).toBeNull();
   });
 });

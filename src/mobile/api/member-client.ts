@@ -413,8 +413,27 @@ export class MemberClient {
 
   /** Reads a file: the whole answer of a status-200 non-JSON reply; a JSON reply is read as an envelope. */
   async download(path: string, query: QueryValues = {}): Promise<FileAnswer> {
-    if (!this._current) throw new ApiException(signInFirstMessage, { code: 401 });
+    const token = this._current?.accessToken;
+    if (token === undefined) throw new ApiException(signInFirstMessage, { code: 401 });
     const epoch = this._epoch;
+    // A read changes nothing, so an access token that expired while the customer looked at a record is
+    // renewed and the read repeated, as for a call; a second 401 ends the session.
+    try {
+      return await this._downloadOnce(path, query, epoch);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.code !== 401 || this._epoch !== epoch) throw error;
+    }
+    await this._refreshSession(epoch, token);
+    try {
+      return await this._downloadOnce(path, query, epoch);
+    } catch (error) {
+      if (error instanceof ApiException && error.code === 401 && this._epoch === epoch)
+        await this._clearSession();
+      throw error;
+    }
+  }
+
+  private async _downloadOnce(path: string, query: QueryValues, epoch: number): Promise<FileAnswer> {
     const request: PreparedRequest = { method: 'GET', url: this.uri(path, query), headers: this.headers() };
     let answer: FileAnswer;
     try {

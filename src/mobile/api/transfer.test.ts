@@ -220,6 +220,38 @@ describe('download', () => {
     expect(failure).toMatchObject({ message, code });
   });
 
+  it.each([
+    ['renews an expired token once and reads the file with the new one', 'access-2', true],
+    ['ends the session when the renewed token is refused too', 'access-3', false],
+  ])('%s', async (_name, accepted, delivered) => {
+    server = await startScriptedServer((request, response) => {
+      if (path(request) === '/member/auth/refresh-token')
+        return answer(
+          response,
+          200,
+          success({ accessToken: 'access-2', refreshToken: 'refresh-2', userId: 7 }),
+        );
+      if (request.headers.authorization !== `Bearer ${accepted}`) return answer(response, 401, '');
+      response.writeHead(200, { 'Content-Type': 'application/pdf' });
+      response.end(Buffer.from(pdf));
+    });
+    const { client, storage } = await restoredClient(server.base);
+    const read = client.download('/file');
+    if (delivered) {
+      expect((await read).bytes).toEqual(pdf);
+      expect(client.signedIn).toBe(true);
+    } else {
+      expect(await failureOf(read)).toMatchObject({ code: 401 });
+      expect(client.signedIn).toBe(false);
+      expect(storage.values.size).toBe(0);
+    }
+    expect(server.to('/file').map((request) => request.headers.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-2',
+    ]);
+    expect(server.to('/member/auth/refresh-token')).toHaveLength(1);
+  });
+
   it('needs a session', async () => {
     server = await startScriptedServer((_request, response) => answer(response, 200, 'x', 'text/plain'));
     const failure = await failureOf(new MemberClient({ base: server.base }).download('/file'));

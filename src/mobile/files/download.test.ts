@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxModule } from '../../../sandbox/core/context';
 import { ok } from '../../../sandbox/core/envelope';
 import { demoShipper } from '../../../sandbox/core/members';
@@ -193,6 +193,9 @@ describe('downloadOriginal against a scripted server', () => {
 
   beforeAll(async () => {
     server = await startScriptedServer();
+  });
+  // afresh for each case: a refused read ends the session of its client
+  beforeEach(async () => {
     client = await server.signedInClient({ download: 300 });
   });
   afterAll(() => server.close());

@@ -31,7 +31,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const state: { answer: ScriptedAnswer } = { answer: { status: 404 } };
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://loopback');
-    if (url.pathname === '/app-api/member/auth/login') {
+    if (
+      url.pathname === '/app-api/member/auth/login' ||
+      url.pathname === '/app-api/member/auth/refresh-token'
+    ) {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(envelope({ accessToken: 'access-1', refreshToken: 'refresh-1', userId: 7 }));
       return;

@@ -10,6 +10,9 @@ import { useNavigator, usePage } from './navigator';
 import { MobilePage } from './page';
 import { MobileSwitch } from './toggles';
 
+// the toast itself; its text is also in the screen readers' live region
+const inToast = { selector: '.adm-toast-mask *' };
+
 function Home({ onResult }: { onResult: (value: string | undefined) => void }) {
   const navigator = useNavigator();
   const [draft, setDraft] = useState('');
@@ -120,18 +123,23 @@ describe('navigator', () => {
 
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await browserBack();
-      expect(await screen.findByText('请先核对本次办理结果')).toBeInTheDocument();
+      expect(await screen.findByText('请先核对本次办理结果', inToast)).toBeInTheDocument();
+      await waitFor(() =>
+        expect(document.querySelector('.tavrin-announcer[role="status"]')).toHaveTextContent(
+          '请先核对本次办理结果',
+        ),
+      );
       expect(title('受保护页面')).toBeVisible();
       const { Toast } = await import('antd-mobile');
       act(() => Toast.clear());
-      await waitFor(() => expect(screen.queryByText('请先核对本次办理结果')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('请先核对本次办理结果', inToast)).toBeNull());
     }
 
     await user.click(screen.getByRole('switch', { name: '保护本页' }));
     expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
     await browserBack();
     await waitFor(() => expect(title('首页')).toBeVisible());
-    expect(screen.queryByText('请先核对本次办理结果')).toBeNull();
+    expect(screen.queryByText('请先核对本次办理结果', inToast)).toBeNull();
   });
 
   it('takes the Android back button through the same guard, and hands it to the system on the home screen', async () => {
@@ -156,7 +164,7 @@ describe('navigator', () => {
     await user.click(screen.getByRole('button', { name: '打开受保护页面' }));
     expect(depths[depths.length - 1]).toBe(1);
     act(() => press());
-    expect(await screen.findByText('请先核对本次办理结果')).toBeInTheDocument();
+    expect(await screen.findByText('请先核对本次办理结果', inToast)).toBeInTheDocument();
     expect(title('受保护页面')).toBeVisible();
 
     await user.click(screen.getByRole('switch', { name: '保护本页' }));

@@ -9,6 +9,9 @@ import { useNavigator } from './navigator';
 import { MobilePage } from './page';
 import { type TaskPanel, useTaskPanel } from './task-panel';
 
+// the toast itself; its text is also in the screen readers' live region
+const inToast = { selector: '.adm-toast-mask *' };
+
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (failure: unknown) => void };
 function deferred(): Deferred {
   let resolve = () => {};
@@ -155,7 +158,7 @@ describe('useTaskPanel', () => {
     await user.click(screen.getByRole('button', { name: '登记' }));
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     act(() => press());
-    expect(await screen.findByText('请先核对本次办理结果')).toBeInTheDocument();
+    expect(await screen.findByText('请先核对本次办理结果', inToast)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '账单' })).toBeVisible();
 
     await act(async () => slow.resolve());
