@@ -73,6 +73,15 @@ describe('MobileChoice', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('Escape closes the sheet without a value', async () => {
+    const onSelect = vi.fn();
+    render(<MobileChoice label="国家" value="V0" options={options(3)} onSelect={onSelect} />);
+    const { user } = await openSheet('国家');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
   it('moves the focus into the sheet, and back to the control once it has closed', async () => {
     render(<CountryScreen onSelect={() => {}} />);
     const { user, sheet } = await openSheet('国家');

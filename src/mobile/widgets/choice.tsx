@@ -115,7 +115,15 @@ function SheetHost({ sheet, dismissRef, onAnswer, onClosed }: SheetHostProps) {
   useEffect(() => {
     unregister.current = registerBackOverlay(() => close(undefined));
     dismissRef.current = () => close(undefined);
-    return () => unregister.current?.();
+    // Escape on a keyboard dismisses like the system back.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close(undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      unregister.current?.();
+    };
   }, [close, dismissRef]);
   return (
     <Popup

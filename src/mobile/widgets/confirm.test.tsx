@@ -27,6 +27,13 @@ describe('confirmMobileAction', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
+  it('Escape answers nothing', async () => {
+    const user = userEvent.setup();
+    const { answer } = await ask();
+    await user.keyboard('{Escape}');
+    await expect(answer).resolves.toBeUndefined();
+  });
+
   it('a tap outside answers nothing', async () => {
     const user = userEvent.setup();
     const { answer } = await ask();

@@ -67,6 +67,21 @@ async function browserBack() {
 }
 
 describe('navigator', () => {
+  it("hands the focus to a new page's title and back to what opened it", async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await user.click(screen.getByRole('button', { name: '打开' }));
+    await waitFor(() => expect(title('选择页')).toHaveFocus());
+    await user.click(screen.getByRole('button', { name: '再开一页' }));
+    await waitFor(() =>
+      expect(screen.getAllByRole('heading', { level: 1, name: '选择页' }).at(-1)).toHaveFocus(),
+    );
+    await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await waitFor(() => expect(screen.getByRole('button', { name: '再开一页' })).toHaveFocus());
+    await browserBack();
+    await waitFor(() => expect(screen.getByRole('button', { name: '打开' })).toHaveFocus());
+  });
+
   it('sets the window title and resolves a push with the closing result', async () => {
     const user = userEvent.setup();
     const { results } = renderApp();

@@ -42,7 +42,20 @@ type Entry = {
   readonly resolve: (value: unknown) => void;
   readonly guards: Set<symbol>;
   readonly listeners: Set<() => void>;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  readonly opener: HTMLElement | undefined;
 };
+
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Puts the focus on a page's title, so keyboard and screen-reader use start at the new page. */
+function focusTitle(screen: HTMLElement | null | undefined): void {
+  const title = screen?.querySelector<HTMLElement>('h1');
+  title?.focus({ preventScroll: true });
+}
 
 type NavigatorCore = {
   push<T>(render: (page: PageHandle<T>) => ReactNode): Promise<T | undefined>;
@@ -139,6 +152,23 @@ export function NavigatorHost({ home, backButtonPort }: NavigatorHostProps) {
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
   const [pages, setPages] = useState<readonly Entry[]>([]);
+  const screens = useRef(new Map<number, HTMLElement>());
+  const shownTop = useRef<Entry | undefined>(undefined);
+
+  // Focus follows the page: a new page's title takes it, a closed page returns it to what opened it.
+  useEffect(() => {
+    const top = pages[pages.length - 1];
+    const previous = shownTop.current;
+    shownTop.current = top;
+    if (top === previous) return;
+    if (top && (previous === undefined || pages.includes(previous))) {
+      focusTitle(screens.current.get(top.id));
+      return;
+    }
+    const opener = previous?.opener;
+    if (opener?.isConnected && !opener.closest('[hidden]')) opener.focus({ preventScroll: true });
+    else if (top) focusTitle(screens.current.get(top.id));
+  }, [pages]);
 
   const commit = useCallback(
     (next: Entry[]) => {
@@ -184,6 +214,7 @@ export function NavigatorHost({ home, backButtonPort }: NavigatorHostProps) {
             resolve: resolve as (value: unknown) => void,
             guards: new Set(),
             listeners: new Set(),
+            opener: focusedElement(),
             handle: {
               close: (result?: unknown) => closeFrom(entry, result),
               back: () => requestBack(entry),
@@ -228,7 +259,15 @@ export function NavigatorHost({ home, backButtonPort }: NavigatorHostProps) {
           {home}
         </div>
         {pages.map((entry, index) => (
-          <div key={entry.id} className="tavrin-screen" hidden={index !== pages.length - 1}>
+          <div
+            key={entry.id}
+            ref={(element) => {
+              if (element) screens.current.set(entry.id, element);
+              else screens.current.delete(entry.id);
+            }}
+            className="tavrin-screen"
+            hidden={index !== pages.length - 1}
+          >
             <PageContext.Provider value={entry}>
               {entry.render(entry.handle as PageHandle<never>)}
             </PageContext.Provider>

@@ -39,7 +39,7 @@ export function MobileNavBar({
             </button>
           ) : null}
         </div>
-        <h1 className={`tavrin-nav-bar-title${brand ? ' is-brand' : ''}`}>
+        <h1 className={`tavrin-nav-bar-title${brand ? ' is-brand' : ''}`} tabIndex={-1}>
           {brand ? brandMark() : null}
           <span className="tavrin-nav-bar-title-text">{title}</span>
         </h1>
