@@ -22,6 +22,7 @@ function Home({ onResult }: { onResult: (value: string | undefined) => void }) {
       <MobileField label="草稿" value={draft} onChange={setDraft} />
       <MobileButton label="打开" onPress={() => void open()} />
       <MobileButton label="打开受保护页面" onPress={() => void navigator.push(() => <Guarded />)} />
+      <MobileButton label="打开替换页" onPress={() => void navigator.push(() => <Swapping />)} />
       <span>{`层数 ${navigator.depth}`}</span>
     </MobilePage>
   );
@@ -35,6 +36,20 @@ function Picker() {
       <MobileButton label="选好了" primary onPress={() => page.close('已选择')} />
       <MobileButton label="再开一页" onPress={() => void navigator.push(() => <Picker />)} />
       <MobileButton label="回到首页" onPress={() => navigator.popToRoot()} />
+    </MobilePage>
+  );
+}
+
+/** Replaces its first page frame by another in place, as a lazy screen replaces its stand-in. */
+function Swapping() {
+  const [ready, setReady] = useState(false);
+  return ready ? (
+    <MobilePage key="ready" title="已打开">
+      <p>内容</p>
+    </MobilePage>
+  ) : (
+    <MobilePage key="opening" title="正在打开">
+      <MobileButton label="完成加载" onPress={() => setReady(true)} />
     </MobilePage>
   );
 }
@@ -67,6 +82,15 @@ async function browserBack() {
 }
 
 describe('navigator', () => {
+  it('keeps the focus on the title when a page replaces its frame in place', async () => {
+    renderApp();
+    await userEvent.setup().click(screen.getByRole('button', { name: '打开替换页' }));
+    await waitFor(() => expect(title('正在打开')).toHaveFocus());
+    // pressed from the title, as a chunk arriving would swap it with nothing pressed
+    act(() => screen.getByRole('button', { name: '完成加载' }).click());
+    await waitFor(() => expect(title('已打开')).toHaveFocus());
+  });
+
   it("hands the focus to a new page's title and back to what opened it", async () => {
     const user = userEvent.setup();
     renderApp();

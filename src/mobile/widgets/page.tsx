@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { brandMark } from './brand-mark';
 import { BackIcon } from './icons';
 import { useOptionalPage, usePageGuard, usePageGuarded } from './navigator';
@@ -28,6 +28,15 @@ export function MobileNavBar({
   const page = useOptionalPage();
   const guarded = usePageGuarded();
   const showBack = page !== undefined && !guard && !guarded;
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A page that replaces another in place (a lazy screen after its stand-in, the sign-in prompt after the
+  // session ended) takes the focus its predecessor lost with its title.
+  useEffect(() => {
+    const element = heading.current;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (page !== undefined && element && lost && !element.closest('[hidden]'))
+      element.focus({ preventScroll: true });
+  }, [page]);
   return (
     <header className="tavrin-nav-bar">
       {/* The height is the bar's own; the status-bar inset above it comes on top. */}
@@ -39,7 +48,7 @@ export function MobileNavBar({
             </button>
           ) : null}
         </div>
-        <h1 className={`tavrin-nav-bar-title${brand ? ' is-brand' : ''}`} tabIndex={-1}>
+        <h1 ref={heading} className={`tavrin-nav-bar-title${brand ? ' is-brand' : ''}`} tabIndex={-1}>
           {brand ? brandMark() : null}
           <span className="tavrin-nav-bar-title-text">{title}</span>
         </h1>

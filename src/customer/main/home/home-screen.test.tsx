@@ -325,6 +325,8 @@ describe('home screen', () => {
     await waitFor(() => expect(pageTitle()).toBe(title));
     // a lazy screen replaces its stand-in page; a tap on the stand-in's back could be lost midway
     await waitFor(() => expect(screen.queryByText('正在打开…')).toBeNull());
+    // the title keeps the focus across that swap
+    await waitFor(() => expect(screen.getAllByRole('heading', { level: 1 }).at(-1)).toHaveFocus());
     await back(user);
     await waitFor(() => expect(pageTitle()).toBe('途衡国际'));
   });
