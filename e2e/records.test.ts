@@ -49,6 +49,19 @@ async function openOrders(page: Page) {
   await expect(visible(page).getByText('18 条')).toBeVisible();
 }
 
+/** The signature record of the delivered order TH2026300016, found from the orders list. */
+async function openDeliveredSignature(page: Page) {
+  await openOrders(page);
+  const list = visible(page);
+  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
+  await list.getByRole('button', { name: '查询' }).click();
+  await list.getByText('郑州 → 比什凯克').click();
+  await visible(page).getByRole('button', { name: '签收记录' }).click();
+  const signature = visible(page);
+  await expect(signature.getByText('回单编号')).toBeVisible();
+  return signature;
+}
+
 async function back(page: Page) {
   await visible(page).getByRole('button', { name: '返回', exact: true }).click();
 }
@@ -171,14 +184,7 @@ test('a delivered order: signature record, a verified file download and the prin
 test('a file and the receipt still download after the access token expired on the open record', async ({
   page,
 }) => {
-  await openOrders(page);
-  const list = visible(page);
-  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
-  await list.getByRole('button', { name: '查询' }).click();
-  await list.getByText('郑州 → 比什凯克').click();
-  await visible(page).getByRole('button', { name: '签收记录' }).click();
-  const signature = visible(page);
-  await expect(signature.getByText('回单编号')).toBeVisible();
+  const signature = await openDeliveredSignature(page);
 
   await armFault(page, { path: '/', fault: { kind: 'expireToken' } });
   const fileDownload = page.waitForEvent('download');
@@ -194,14 +200,7 @@ test('a file and the receipt still download after the access token expired on th
 });
 
 test('a failed signature file download shows its message and the record stays', async ({ page }) => {
-  await openOrders(page);
-  const list = visible(page);
-  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
-  await list.getByRole('button', { name: '查询' }).click();
-  await list.getByText('郑州 → 比什凯克').click();
-  await visible(page).getByRole('button', { name: '签收记录' }).click();
-  const signature = visible(page);
-  await expect(signature.getByText('回单编号')).toBeVisible();
+  const signature = await openDeliveredSignature(page);
   await armFault(page, {
     path: '/tms/customer/signature/file',
     fault: { kind: 'statusBefore', status: 503 },
