@@ -177,38 +177,37 @@ export class MemberClient {
     if (anonymous) return this._send(path, true, method, query, { data, key });
     if (token === undefined) throw new ApiException(signInFirstMessage, { code: 401 });
 
-    let answer: unknown;
-    try {
-      answer = await this._send(path, false, method, query, { data, key });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (this._epoch !== epoch) throw staleSession();
-      if (error.code !== 401) throw error;
-      await this._refreshSession(epoch, token);
-      return this._repeat(epoch, path, method, query, { data, key });
-    }
-    if (this._epoch !== epoch) throw staleSession();
-    return answer;
+    return this._signedIn(epoch, token, () => this._send(path, false, method, query, { data, key }));
   }
 
-  private async _repeat(
-    epoch: number,
-    path: string,
-    method: string,
-    query: QueryValues,
-    options: SendOptions,
-  ): Promise<unknown> {
-    let answer: unknown;
-    try {
-      answer = await this._send(path, false, method, query, options);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+  /**
+   * One signed-in exchange: a 401 renews the access token once and repeats it, a second 401 ends the
+   * session, and an answer that outlived the account it was asked for fails as STALE_SESSION.
+   */
+  private async _signedIn<T>(epoch: number, token: string, exchange: () => Promise<T>): Promise<T> {
+    const once = async (): Promise<T> => {
+      let answer: T;
+      try {
+        answer = await exchange();
+      } catch (error) {
+        if (error instanceof ApiException && this._epoch !== epoch) throw staleSession();
+        throw error;
+      }
       if (this._epoch !== epoch) throw staleSession();
-      if (error.code === 401) await this._clearSession();
+      return answer;
+    };
+    try {
+      return await once();
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.code !== 401) throw error;
+    }
+    await this._refreshSession(epoch, token);
+    try {
+      return await once();
+    } catch (error) {
+      if (error instanceof ApiException && error.code === 401) await this._clearSession();
       throw error;
     }
-    if (this._epoch !== epoch) throw staleSession();
-    return answer;
   }
 
   // Headers are taken before the first wait, so a session change never alters a request under way.
@@ -411,39 +410,18 @@ export class MemberClient {
     return decodeMemberResponse(utf8.decode(answer.bytes), answer.status);
   }
 
-  /** Reads a file: the whole answer of a status-200 non-JSON reply; a JSON reply is read as an envelope. */
+  /**
+   * Reads a file: the whole answer of a status-200 non-JSON reply; a JSON reply is read as an envelope.
+   * A read changes nothing, so an access token that expired while the customer looked at a record is
+   * renewed and the read repeated, as for a call.
+   */
   async download(path: string, query: QueryValues = {}): Promise<FileAnswer> {
     const token = this._current?.accessToken;
     if (token === undefined) throw new ApiException(signInFirstMessage, { code: 401 });
-    const epoch = this._epoch;
-    // A read changes nothing, so an access token that expired while the customer looked at a record is
-    // renewed and the read repeated, as for a call; a second 401 ends the session.
-    try {
-      return await this._downloadOnce(path, query, epoch);
-    } catch (error) {
-      if (!(error instanceof ApiException) || error.code !== 401 || this._epoch !== epoch) throw error;
-    }
-    await this._refreshSession(epoch, token);
-    try {
-      return await this._downloadOnce(path, query, epoch);
-    } catch (error) {
-      if (error instanceof ApiException && error.code === 401 && this._epoch === epoch)
-        await this._clearSession();
-      throw error;
-    }
-  }
-
-  private async _downloadOnce(path: string, query: QueryValues, epoch: number): Promise<FileAnswer> {
-    const request: PreparedRequest = { method: 'GET', url: this.uri(path, query), headers: this.headers() };
-    let answer: FileAnswer;
-    try {
-      answer = await this._response(request, this._limits.download);
-    } catch (error) {
-      if (error instanceof ApiException && this._epoch !== epoch) throw staleSession();
-      throw error;
-    }
-    if (this._epoch !== epoch) throw staleSession();
-    return downloadedFile(answer);
+    return this._signedIn(this._epoch, token, async () => {
+      const request: PreparedRequest = { method: 'GET', url: this.uri(path, query), headers: this.headers() };
+      return downloadedFile(await this._response(request, this._limits.download));
+    });
   }
 
   /** Cancels the exchanges under way and forgets the listeners. The app's client lives as long as the process. */

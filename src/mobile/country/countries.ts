@@ -1,4 +1,5 @@
 import { ApiException, isJsonObject, valueText } from '../api';
+import { isDialCode } from './phone-number';
 
 /** One country or region the carrier serves, as the server publishes it. */
 export interface Country {
@@ -11,7 +12,6 @@ export interface Country {
 }
 
 const _countryCode = /^[A-Z]{2}$/;
-const _dialCode = /^\+[1-9]\d{0,2}$/;
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
@@ -32,7 +32,7 @@ export function _readCountries(data: unknown): readonly Country[] {
     const { countryCode, dialCode, nameZh } = entry;
     const zones = entry.timeZones ?? [];
     if (!isText(countryCode) || !_countryCode.test(countryCode) || seen.has(countryCode)) throw invalid();
-    if (!isText(dialCode) || !_dialCode.test(dialCode)) throw invalid();
+    if (!isText(dialCode) || !isDialCode(dialCode)) throw invalid();
     if (!isText(nameZh) || nameZh.trim() === '') throw invalid();
     if (!Array.isArray(zones) || !zones.every((zone) => isText(zone) && zone.trim() !== '')) throw invalid();
     seen.add(countryCode);

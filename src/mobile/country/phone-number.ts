@@ -1,4 +1,10 @@
 const _dialCode = /^\+[1-9]\d{0,2}$/;
+
+/** "+" and one to three digits, the first not 0. */
+export function isDialCode(text: string): boolean {
+  return _dialCode.test(text);
+}
+
 const separatedCode = /^(\+[1-9]\d{0,2})[ -]+/;
 
 /** "0086 138…" is the same number as "+86 138…". */
@@ -68,6 +74,6 @@ export function joinPhoneNumber(
       moved: code ? { prefix: code, local: digits.slice(code.length) } : { prefix: '' },
     };
   }
-  if (digits && _dialCode.test(prefix)) return { value: prefix + digits };
+  if (digits && isDialCode(prefix)) return { value: prefix + digits };
   return { value: digits };
 }

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { MobileButton } from './button';
 import { MobileField } from './fields';
 import { CheckIcon, DownIcon } from './icons';
-import { registerBackOverlay } from './navigator';
+import { focusedElement, registerBackOverlay } from './navigator';
 import { type Options, optionEntries, optionLabel } from './options';
 import { Notice } from './panel';
 import { SectionHeader } from './rows';
@@ -115,15 +115,7 @@ function SheetHost({ sheet, dismissRef, onAnswer, onClosed }: SheetHostProps) {
   useEffect(() => {
     unregister.current = registerBackOverlay(() => close(undefined));
     dismissRef.current = () => close(undefined);
-    // Escape on a keyboard dismisses like the system back.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close(undefined);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      unregister.current?.();
-    };
+    return () => unregister.current?.();
   }, [close, dismissRef]);
   return (
     <Popup
@@ -148,7 +140,7 @@ type OpenSheet = {
 };
 
 function openOptionSheet(title: string, options: Options, selected: string | undefined): OpenSheet {
-  const trigger = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  const trigger = focusedElement();
   trigger?.blur();
   const dismissRef: SheetHostProps['dismissRef'] = { current: undefined };
   const result = new Promise<string | undefined>((resolve) => {
@@ -161,8 +153,7 @@ function openOptionSheet(title: string, options: Options, selected: string | und
         root.unmount();
         container.remove();
         // back where the customer was, unless the focus has moved on meanwhile
-        const idle = document.activeElement === null || document.activeElement === document.body;
-        if (idle && trigger?.isConnected) trigger.focus({ preventScroll: true });
+        if (!focusedElement() && trigger?.isConnected) trigger.focus({ preventScroll: true });
       });
     };
     root.render(

@@ -10,15 +10,10 @@ export function confirmMobileAction(title: string, message: string): Promise<boo
   return new Promise((resolve) => {
     let settled = false;
     let unregister = () => {};
-    // Escape on a keyboard dismisses like the system back.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') finish(undefined);
-    };
     const finish = (answer: boolean | undefined) => {
       if (settled) return;
       settled = true;
       unregister();
-      document.removeEventListener('keydown', onKey);
       handler.close();
       resolve(answer);
     };
@@ -41,6 +36,5 @@ export function confirmMobileAction(title: string, message: string): Promise<boo
       onClose: () => finish(undefined),
     });
     unregister = registerBackOverlay(() => finish(undefined));
-    document.addEventListener('keydown', onKey);
   });
 }

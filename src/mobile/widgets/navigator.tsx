@@ -46,7 +46,8 @@ type Entry = {
   readonly opener: HTMLElement | undefined;
 };
 
-function focusedElement(): HTMLElement | undefined {
+/** The focused element, or undefined while the focus rests on the page itself. */
+export function focusedElement(): HTMLElement | undefined {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
@@ -71,15 +72,25 @@ function overlaysChanged(): void {
   for (const listener of overlayListeners) listener();
 }
 
-/** Lets the system back dismiss an open dialog or sheet instead of leaving the page; returns the unregister. */
+// Escape on a keyboard is the system back of the top overlay.
+function dismissTopOnEscape(event: KeyboardEvent): void {
+  if (event.key === 'Escape') overlays[overlays.length - 1]?.();
+}
+
+/**
+ * Lets the system back (and Escape) dismiss an open dialog or sheet instead of leaving the page;
+ * returns the unregister.
+ */
 export function registerBackOverlay(dismiss: () => void): () => void {
   const entry = () => dismiss();
+  if (overlays.length === 0) document.addEventListener('keydown', dismissTopOnEscape);
   overlays.push(entry);
   overlaysChanged();
   return () => {
     const index = overlays.indexOf(entry);
     if (index < 0) return;
     overlays.splice(index, 1);
+    if (overlays.length === 0) document.removeEventListener('keydown', dismissTopOnEscape);
     overlaysChanged();
   };
 }

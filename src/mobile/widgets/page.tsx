@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { brandMark } from './brand-mark';
 import { BackIcon } from './icons';
-import { useOptionalPage, usePageGuard, usePageGuarded } from './navigator';
+import { focusedElement, useOptionalPage, usePageGuard, usePageGuarded } from './navigator';
 import { useTextScale } from './text-scale';
 
 export type MobileNavBarProps = {
@@ -33,8 +33,7 @@ export function MobileNavBar({
   // session ended) takes the focus its predecessor lost with its title.
   useEffect(() => {
     const element = heading.current;
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (page !== undefined && element && lost && !element.closest('[hidden]'))
+    if (page !== undefined && element && !focusedElement() && !element.closest('[hidden]'))
       element.focus({ preventScroll: true });
   }, [page]);
   return (
