@@ -1,8 +1,29 @@
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+const wasmUrl = 'sql.js/dist/sql-wasm-browser.wasm?url';
+const wasmModule = '\0sql-wasm-file';
+
+/**
+ * Under Node, sql.js reads its wasm from the file system, so the browser's served URL would name a file
+ * that is not there: hand it the file's own path, as the web adapter's engine needs in tests.
+ */
+function sqlWasmFromDisk(): Plugin {
+  return {
+    name: 'sql-wasm-from-disk',
+    enforce: 'pre',
+    resolveId: (id) => (id === wasmUrl ? wasmModule : undefined),
+    load: (id) =>
+      id === wasmModule
+        ? `export default ${JSON.stringify(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'))};`
+        : undefined,
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [sqlWasmFromDisk(), react()],
   define: { __API_BASE__: JSON.stringify('https://api.tuheng-logistics.example/app-api') },
   test: {
     environment: 'jsdom',

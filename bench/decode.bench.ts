@@ -7,12 +7,12 @@ import { parseAsWritten } from '../src/mobile/api/protection-reference.ts';
 
 const statuses = ['WAITING_CONFIRMATION', 'IN_TRANSIT', 'DELIVERED', 'SIGNED'];
 
-/** An order page of about 1 MiB; `longIds` makes every id a 19-digit number beyond 2^53. */
-function orderList(longIds: boolean): string {
+/** An order page of about `size` characters; `longIds` makes every id a 19-digit number beyond 2^53. */
+function orderList(longIds: boolean, size = 1024 * 1024): string {
   const id = (index: number) => (longIds ? `${1900000000000000000n + BigInt(index)}` : `${100000 + index}`);
   const rows: string[] = [];
   let length = 0;
-  for (let index = 0; length < 1024 * 1024; index += 1) {
+  for (let index = 0; length < size; index += 1) {
     const row = JSON.stringify({
       orderNo: `TN2024${String(index).padStart(7, '0')}`,
       status: statuses[index % statuses.length],
@@ -40,6 +40,48 @@ function ratio(bench: Bench, name: string, base: string): string {
   return (mean(name) / mean(base)).toFixed(2);
 }
 
+/**
+ * Malformed bodies of `size` characters: a page cut off inside a string of escaped quotes (the shape that
+ * made the rewrite quadratic), and one whose string ends on a lone backslash.
+ */
+function malformedBodies(size: number): Record<string, string> {
+  const page = orderList(true, size / 2);
+  const open = (ending: string) => {
+    const head = `${page.slice(0, page.length - 2)},"note":"`;
+    return head + '\\"'.repeat(Math.max(0, Math.ceil((size - head.length) / 2))) + ending;
+  };
+  return { 'open string': open(''), 'lone backslash': open('\\') };
+}
+
+async function malformedRatios(): Promise<void> {
+  const out = process.stdout;
+  for (const [label, size] of [
+    ['40 KB', 40 * 1024],
+    ['120 KB', 120 * 1024],
+    ['1 MiB', 1024 * 1024],
+  ] as const) {
+    const valid = orderList(true, size);
+    const bench = new Bench({ time: 600, warmup: true });
+    bench.add('JSON.parse, valid', () => JSON.parse(valid));
+    const bodies = malformedBodies(size);
+    for (const [kind, body] of Object.entries(bodies)) {
+      bench.add(kind, () => {
+        try {
+          decodeMemberResponse(body, 200);
+        } catch {
+          // Refused as expected: the time to refuse is what is measured.
+        }
+      });
+    }
+    await bench.run();
+    for (const kind of Object.keys(bodies)) {
+      out.write(
+        `malformed ${label}, ${kind}: decode ${ratio(bench, kind, 'JSON.parse, valid')}x JSON.parse of a valid body (goal: at most 2x)\n`,
+      );
+    }
+  }
+}
+
 export async function run(): Promise<void> {
   const bodies = { 'short ids': orderList(false), '64-bit ids': orderList(true) };
   const bench = new Bench({ time: 1500, warmup: true });
@@ -63,4 +105,5 @@ export async function run(): Promise<void> {
         `lossless-json ${ratio(bench, `lossless-json, ${kind}`, `JSON.parse, ${kind}`)}x\n`,
     );
   }
+  await malformedRatios();
 }

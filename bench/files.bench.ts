@@ -9,7 +9,8 @@ import { auth } from '../sandbox/routes/auth.ts';
 import { files, storeFile } from '../sandbox/routes/files.ts';
 import { startSandbox } from '../sandbox/server.ts';
 import { originalDigest } from '../src/mobile/api/digest.ts';
-import { MemberClient } from '../src/mobile/api/member-client.ts';
+import { MemberClient, maxDownloadBytes } from '../src/mobile/api/member-client.ts';
+import { restoredClient, startScriptedServer } from '../src/mobile/api/scripted-server.ts';
 import { downloadOriginal } from '../src/mobile/files/download.ts';
 
 const size = 20 * 1024 * 1024;
@@ -110,8 +111,74 @@ async function downloadMemory(bytes: Uint8Array): Promise<void> {
   }
 }
 
+/**
+ * The most memory live at once while `work` runs: a collection before every sample, so garbage the
+ * collector has not reached yet does not count. Slower than `footprint`, and only for short work.
+ */
+async function livePeak(gc: () => void, work: () => Promise<unknown>): Promise<number> {
+  await settle(gc);
+  const start = used();
+  let peak = start;
+  const sampler = setInterval(() => {
+    gc();
+    peak = Math.max(peak, used());
+  }, 2);
+  await work();
+  clearInterval(sampler);
+  return peak - start;
+}
+
+/** A 300 MiB answer to a download bounded at 20 MiB, written chunk by chunk as the client reads it. */
+async function oversizedMemory(): Promise<void> {
+  const gc = collector();
+  const total = 300 * 1024 * 1024;
+  const chunk = Buffer.alloc(64 * 1024, 0x25);
+  let declare = false;
+  const server = await startScriptedServer((_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      ...(declare ? { 'Content-Length': String(total) } : {}),
+    });
+    let written = 0;
+    const pump = () => {
+      while (!response.destroyed && written < total) {
+        written += chunk.length;
+        if (!response.write(chunk)) return void response.once('drain', pump);
+      }
+      if (written >= total) response.end();
+    };
+    pump();
+  });
+  try {
+    const { client } = await restoredClient(server.base);
+    const refused = () =>
+      client.download('/tms/file').then(
+        () => {
+          throw new Error('a 300 MiB answer was accepted');
+        },
+        (error: unknown) => error,
+      );
+    await refused();
+    for (const [label, isDeclared] of [
+      ['of unknown length', false],
+      ['declared as 300 MiB', true],
+    ] as const) {
+      declare = isDeclared;
+      const cut = await footprint(gc, refused);
+      const live = await livePeak(gc, refused);
+      process.stdout.write(
+        `300 MiB answer ${label}: live peak +${mib(live)} (+${mib(cut.peak)} with uncollected garbage) ` +
+          `against the ${mib(maxDownloadBytes)} limit (goal: at most the limit, one chunk and the digest state)\n`,
+      );
+    }
+  } finally {
+    await server.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const bytes = document20MiB();
   await digestRatio(bytes);
   await downloadMemory(bytes);
+  await oversizedMemory();
 }

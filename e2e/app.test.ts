@@ -1,13 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demoShipper, expectAccessible, resetSandbox, sandboxOrigin } from './support';
+import { demoShipper, expectAccessible, resetSandbox, sandboxOrigin, visibleTitle } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
-
-function visibleTitle(page: Page) {
-  return page.locator('.tavrin-screen:not([hidden]) h1');
-}
 
 test('the app starts on the sandbox and shows the home screen', async ({ page }) => {
   await page.goto('/');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible } from './support';
+import { expectAccessible, setTextScale } from './support';
 
 /** The page scrolls inside its frame; for a whole-page picture the frame grows to its content. */
 async function screenshotWhole(page: Page, path: string): Promise<void> {
@@ -82,7 +82,7 @@ test.describe('design system gallery', () => {
       page.locator('.tavrin-form-row').first(),
     ];
     for (const control of sideBySide) await expect(control).toHaveAttribute('data-layout', 'inline');
-    await page.addStyleTag({ content: 'html { font-size: 24px; }' });
+    await setTextScale(page, 1.5);
     for (const control of sideBySide) await expect(control).toHaveAttribute('data-layout', 'stacked');
     // 20 + 17 × 1.5 is below the brand page's 64.
     await expect(page.locator('.tavrin-nav-bar-inner')).toHaveCSS('min-height', '64px');
@@ -210,6 +210,43 @@ test.describe('design system gallery', () => {
     await expect(page.getByText('确认结果：已关闭')).toBeVisible();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 1, name: '组件示例' })).toBeVisible();
+  });
+
+  test('the text dialog is named by its title, fits the phone at both text scales and keeps the focus', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const ask = page.getByRole('button', { name: '文字对话' });
+    const dialog = page.getByRole('dialog', { name: '填写说明' });
+    for (const scale of [1, 1.5]) {
+      const undo = await setTextScale(page, scale);
+      await ask.click();
+      const field = dialog.getByRole('textbox', { name: '说明内容' });
+      await expect(field).toBeFocused();
+      await expect(dialog).toHaveCSS('opacity', '1');
+      await expect(page.locator('.adm-center-popup-mask')).toHaveCSS('opacity', '1');
+      const small = await dialog
+        .getByRole('button')
+        .evaluateAll((buttons) =>
+          buttons
+            .map((button) => button.getBoundingClientRect())
+            .filter((box) => box.width < 44 || box.height < 44),
+        );
+      expect(small).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      await expectAccessible(page);
+      await field.fill(`  第 ${scale} 次说明  `);
+      await dialog.getByRole('button', { name: '提交说明' }).click();
+      await expect(page.getByText(`文字结果：第 ${scale} 次说明`)).toBeVisible();
+      await expect(ask).toBeFocused();
+      await undo();
+    }
+    // it opens with the text given, and Escape leaves the result as it was
+    await ask.click();
+    await expect(dialog.getByRole('textbox', { name: '说明内容' })).toHaveValue('第 1.5 次说明');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('文字结果：第 1.5 次说明')).toBeVisible();
   });
 
   test('a guarded page refuses browser back with the toast until the guard is cleared', async ({ page }) => {

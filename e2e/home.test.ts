@@ -1,32 +1,25 @@
 import { expect, type Page, test } from '@playwright/test';
-import { armFault, demoShipper, expectAccessible, resetSandbox, sandboxOrigin } from './support';
-
-const apiHeaders = { 'tenant-id': '1', terminal: '20' };
+import {
+  armFault,
+  expectAccessible,
+  readAsShipper,
+  resetSandbox,
+  setTextScale,
+  signInFromHome,
+  visibleTitle,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-function visibleTitle(page: Page) {
-  return page.locator('.tavrin-screen:not([hidden]) h1');
-}
-
 /** What the server holds for the demo shipper, read beside the app. */
 async function shipperLists(page: Page) {
-  const login = await page.request.post(`${sandboxOrigin}/app-api/member/auth/login`, {
-    headers: apiHeaders,
-    data: { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password },
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
-  const read = async (path: string, query: Record<string, string>) => {
-    const answer = await page.request.get(`${sandboxOrigin}/app-api${path}`, {
-      headers: { ...apiHeaders, Authorization: `Bearer ${data.accessToken}` },
-      params: query,
-    });
-    return (
-      (await answer.json()) as { data: { total: number; list: { origin?: string; destination?: string }[] } }
-    ).data;
-  };
+  const read = async (path: string, query: Record<string, string>) =>
+    (await readAsShipper(page, path, query)) as {
+      total: number;
+      list: { origin?: string; destination?: string }[];
+    };
   return {
     inquiry: (
       await read('/tms/customer/inquiry/page', { pageNo: '1', pageSize: '1', status: 'WAITING_CONFIRMATION' })
@@ -39,15 +32,6 @@ async function shipperLists(page: Page) {
     ).total,
     recent: (await read('/tms/customer/order/page', { pageNo: '1', pageSize: '8' })).list,
   };
-}
-
-async function signInFromHome(page: Page) {
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(visibleTitle(page)).toHaveText('客户登录');
-  await page.getByLabel('手机号', { exact: true }).fill(demoShipper.mobile);
-  await page.getByLabel('密码', { exact: true }).fill(demoShipper.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(visibleTitle(page)).toHaveText('途衡国际');
 }
 
 function tile(page: Page, label: string) {
@@ -131,7 +115,7 @@ test('the service tiles follow the panel width alone; the count tiles also follo
   await signInFromHome(page);
   await expect(tile(page, '待确认报价')).toBeVisible();
   // at text scale 1.25 a 340 px panel holds the counts (260 × 1.25) and the service pairs (300)
-  await page.addStyleTag({ content: 'html { font-size: 20px; }' });
+  await setTextScale(page, 1.25);
   await expect.poll(() => sideBySide('运费参考', '我的报价')).toBe(true);
   await expect(page.locator('.home-counts')).toHaveAttribute('data-layout', 'inline');
 

@@ -164,3 +164,22 @@ test('another account signed in on the same page is offered nothing of the first
   await expect(page.getByLabel('演示备注')).toHaveValue('');
   await expect(page.getByRole('button', { name: '提交演示办理' })).toBeEnabled();
 });
+
+for (const { kind, settled } of [
+  { kind: 'dropAfter', settled: /^办理结果已核实：已登记，编号 \d+。$/ },
+  { kind: 'dropBefore', settled: /^已办理，编号 \d+。$/ },
+]) {
+  test(`a connection cut by ${kind} keeps the submission until its receipt settles it`, async ({ page }) => {
+    await open(page);
+    await signIn(page);
+    await armFault(page, { path: demoWrite, method: 'POST', fault: { kind } });
+    await page.getByLabel('演示备注').fill(`断线 ${kind}`);
+    await page.getByRole('button', { name: '提交演示办理' }).click();
+    await expect(pendingNotice(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '重试本次办理' })).toHaveCount(0);
+    await page.getByRole('button', { name: '核对本次办理' }).click();
+    if (kind === 'dropBefore') await page.getByRole('button', { name: '重试本次办理' }).click();
+    await expect(page.getByText(settled)).toBeVisible();
+    await expect(pendingNotice(page)).toHaveCount(0);
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { armFault, demoShipper, expectAccessible, resetSandbox } from './support';
+import { armFault, expectAccessible, resetSandbox, signInFromHome } from './support';
 
 // Node times read China time whatever zone the phone is set to.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -67,10 +67,7 @@ test('an order without public nodes says so, and a malformed number is refused b
 
 test('a signed-in shipper searches without the session: no "Authorization" is sent', async ({ page }) => {
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByLabel('手机号', { exact: true }).fill(demoShipper.mobile);
-  await page.getByLabel('密码', { exact: true }).fill(demoShipper.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInFromHome(page);
   await expect(page.getByRole('button', { name: '业务消息' })).toBeVisible();
   const sent: Record<string, string>[] = [];
   page.on('request', (request) => {

@@ -226,7 +226,7 @@ test('quotes, drafts and an order bill: each record is read, checked and reaches
   await expectAccessible(page);
   await quotes.getByRole('button', { name: '查看报价' }).first().click();
   const quote = visible(page);
-  await expect(quote.getByText('本功能正在建设中。')).toBeVisible();
+  await expect(quote.getByText('报价第 2 版')).toBeVisible();
   await expect(quote.getByRole('alert')).toHaveCount(0);
   await back(page);
 
@@ -243,6 +243,7 @@ test('quotes, drafts and an order bill: each record is read, checked and reaches
   await visible(page).getByRole('button', { name: '账单' }).click();
   await expect(visibleTitle(page)).toHaveText('我的账单');
   const bill = visible(page);
-  await expect(bill.getByText('本功能正在建设中。')).toBeVisible();
+  await expect(bill.getByText('转账登记与核对')).toBeVisible();
+  await expect(bill.getByText('本功能正在建设中。')).toHaveCount(0);
   await expect(bill.getByRole('alert')).toHaveCount(0);
 });

@@ -38,6 +38,7 @@ if (values['reset-only']) {
       `途衡 sandbox on ${sandbox.origin}/`,
       `  API base: ${sandbox.apiBase}`,
       `  demo shipper: ${demoShipper.dialCode} ${demoShipper.mobile} / ${demoShipper.password}`,
+      `  SMS code (password change): ${sandbox.ctx.settings.smsCode}`,
       `  state: ${dbFile}`,
       '',
     ].join('\n'),

@@ -2,9 +2,10 @@
 import { spawn } from 'node:child_process';
 
 const port = process.env.SANDBOX_PORT ?? '4173';
+const devPort = process.env.DEV_PORT ?? '5173';
 const children = [
   spawn('node_modules/.bin/tsx', ['sandbox/main.ts', '--port', port, '--dist', 'none'], { stdio: 'inherit' }),
-  spawn('node_modules/.bin/vite', ['--port', '5173'], {
+  spawn('node_modules/.bin/vite', ['--port', devPort], {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE: `http://127.0.0.1:${port}/app-api`, VITE_DEV_HARNESS: '1' },
   }),

@@ -2,7 +2,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.SANDBOX_PORT ?? '4173';
-const apiBase = `http://127.0.0.1:${port}/app-api`;
+// Loopback unless asked: SANDBOX_HOST=192.168.1.20 lets a phone on the same network open the build.
+const host = process.env.SANDBOX_HOST ?? '127.0.0.1';
+const apiBase = `http://${host}:${port}/app-api`;
 // Beside the sandbox's state, not in dist/: the Android project copies dist/, and this build speaks to loopback.
 const appDir = '.sandbox/app';
 const build = spawnSync(
@@ -15,9 +17,13 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const sandbox = spawn('node_modules/.bin/tsx', ['sandbox/main.ts', '--port', port, '--dist', appDir], {
-  stdio: 'inherit',
-});
+const sandbox = spawn(
+  'node_modules/.bin/tsx',
+  ['sandbox/main.ts', '--port', port, '--host', host, '--dist', appDir],
+  {
+    stdio: 'inherit',
+  },
+);
 const stop = () => sandbox.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -78,6 +78,67 @@ describe('sandbox gateway', () => {
     expect(sandbox.ctx.faults.list()).toEqual([]);
   });
 
+  const statusText = 'fault.status must be a whole number from 100 to 599';
+  const msText = 'fault.ms must be a whole number of milliseconds from 0 to 120000';
+  const timesText = 'times must be a positive whole number';
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a status below 100', { fault: { kind: 'statusBefore', status: 99 } }, statusText],
+    ['a status above 599', { fault: { kind: 'statusAfter', status: 600 } }, statusText],
+    ['a status that is a text', { fault: { kind: 'statusBefore', status: '503' } }, statusText],
+    ['a status-before without its status', { fault: { kind: 'statusBefore' } }, statusText],
+    [
+      'an answer with a fractional status',
+      { fault: { kind: 'answer', status: 200.5, body: {} } },
+      statusText,
+    ],
+    ['a negative delay', { fault: { kind: 'delay', ms: -1 } }, msText],
+    ['a huge delay', { fault: { kind: 'delay', ms: 120_001 } }, msText],
+    ['a delay without its length', { fault: { kind: 'delay' } }, msText],
+    ['a delay of no number', { fault: { kind: 'delay', ms: null } }, msText],
+    ['zero times', { times: 0, fault: { kind: 'dropAfter' } }, timesText],
+    ['negative times', { times: -2, fault: { kind: 'dropAfter' } }, timesText],
+    ['fractional times', { times: 1.5, fault: { kind: 'dropAfter' } }, timesText],
+    ['times as a text', { times: '2', fault: { kind: 'dropAfter' } }, timesText],
+    ['an empty method', { method: '', fault: { kind: 'dropAfter' } }, 'method must be an HTTP method name'],
+    ['an unknown kind', { fault: { kind: 'explode' } }, 'fault.kind must be one of delay, statusBefore'],
+  ])('refuses a fault with %s, saying what is wrong', async (_name, request, text) => {
+    const answer = await fetch(`${sandbox.origin}/__sandbox/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/x', ...request }),
+    });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: string }).error).toContain(text);
+    expect(sandbox.ctx.faults.list()).toEqual([]);
+  });
+
+  it('arms faults at the edges of what it takes', async () => {
+    try {
+      const sound = [
+        { path: '/a', fault: { kind: 'statusBefore', status: 100 } },
+        { path: '/b', times: 3, fault: { kind: 'statusAfter', status: 599 } },
+        { path: '/c', method: 'POST', fault: { kind: 'delay', ms: 0 } },
+        { path: '/d', fault: { kind: 'delay', ms: 120_000 } },
+        { path: '/e', fault: { kind: 'answer', body: { code: 0 } } },
+      ];
+      for (const entry of sound) {
+        const answer = await fetch(`${sandbox.origin}/__sandbox/fault`, {
+          method: 'POST',
+          body: JSON.stringify(entry),
+        });
+        expect(answer.status).toBe(200);
+      }
+      expect(sandbox.ctx.faults.list().map((armed) => [armed.path, armed.remaining])).toEqual([
+        ['/a', 1],
+        ['/b', 3],
+        ['/c', 1],
+        ['/d', 1],
+        ['/e', 1],
+      ]);
+    } finally {
+      sandbox.ctx.faults.clear();
+    }
+  });
+
   it('knows a repeated upload by its parts, whatever boundary the form drew', async () => {
     const { accessToken } = sandbox.ctx.tokens.issue(
       sandbox.ctx.db.get('SELECT id FROM member')!.id as string,

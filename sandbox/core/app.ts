@@ -6,7 +6,7 @@ import { modules } from '../routes/index.ts';
 import type { SandboxContext, SandboxEnv, SandboxModule, SandboxSettings } from './context.ts';
 import { SandboxDb } from './db.ts';
 import { httpFailure, send } from './envelope.ts';
-import { type Fault, FaultBoard } from './faults.ts';
+import { FaultBoard, type FaultRequest, faultRequestProblem } from './faults.ts';
 import { IdempotencyLog, idempotencySchema, keyReusedCode, requestHash } from './idempotency.ts';
 import { memberSchema, seedMembers, Tokens } from './members.ts';
 
@@ -54,17 +54,6 @@ function lostAnswer(c: Context<SandboxEnv>): Response {
   });
 }
 
-const faultKinds = new Set<unknown>([
-  'delay',
-  'statusBefore',
-  'statusAfter',
-  'dropAfter',
-  'dropBefore',
-  'expireToken',
-  'endSession',
-  'answer',
-] satisfies Fault['kind'][]);
-
 /** A control's JSON body, or undefined when it is none. */
 async function readControl(c: { req: { json(): Promise<unknown> } }): Promise<unknown> {
   try {
@@ -80,6 +69,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     accessTokenSeconds: 900,
     refreshTokenSeconds: 30 * 24 * 3600,
     loginAttempts: 5,
+    smsCode: 246810,
     ...options.settings,
   };
   const opened = SandboxDb.open(options.dbFile);
@@ -137,9 +127,10 @@ export function createSandbox(options: SandboxOptions = {}) {
     await next();
   });
   control.post('/fault', async (c) => {
-    const body = (await readControl(c)) as { path: string; method?: string; times?: number; fault: Fault };
-    if (typeof body?.path !== 'string' || !faultKinds.has(body.fault?.kind))
-      return c.json({ error: 'expected { path, method?, times?, fault: { kind, … } }' }, 400);
+    const request = await readControl(c);
+    const problem = faultRequestProblem(request);
+    if (problem !== undefined) return c.json({ error: problem }, 400);
+    const body = request as FaultRequest;
     if (body.fault.kind === 'expireToken') {
       ctx.tokens.expireAccess();
       return c.json({ armed: false, expired: true });
@@ -163,7 +154,11 @@ export function createSandbox(options: SandboxOptions = {}) {
       typeof changes === 'object' &&
       changes !== null &&
       Object.entries(changes).every(
-        ([name, value]) => known.includes(name) && Number.isInteger(value) && (value as number) > 0,
+        ([name, value]) =>
+          known.includes(name) &&
+          Number.isInteger(value) &&
+          (value as number) > 0 &&
+          (name !== 'smsCode' || ((value as number) >= 1000 && (value as number) <= 999_999)),
       );
     if (!valid) return c.json({ error: `expected positive whole numbers for ${known.join(', ')}` }, 400);
     Object.assign(settings, changes);
@@ -176,6 +171,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     return c.json({ reset: true });
   });
   control.get('/health', (c) => c.json({ ok: true }));
+  for (const area of areas) area.controls?.(control, ctx);
   app.route('/__sandbox', control);
 
   const api = new Hono<SandboxEnv>();
@@ -213,7 +209,11 @@ export function createSandbox(options: SandboxOptions = {}) {
     c.set('idempotencyKey', key);
     const owner = c.get('memberId') ?? 'public';
     if (key && method !== 'GET') {
-      const hash = await requestHash(new Uint8Array(await c.req.arrayBuffer()), c.req.header('Content-Type'));
+      const hash = await requestHash(
+        new Uint8Array(await c.req.arrayBuffer()),
+        c.req.header('Content-Type'),
+        new URL(c.req.url).search,
+      );
       const earlier = ctx.writes.find(owner, key);
       if (earlier) {
         if (earlier.path !== path || earlier.method !== method || earlier.bodyHash !== hash) {

@@ -10,6 +10,8 @@ export interface SandboxSettings {
   refreshTokenSeconds: number;
   /** Failed sign-ins of one number before it is refused with 429 for a while. */
   loginAttempts: number;
+  /** The SMS code every code request "sends" (4 to 6 digits); `npm start` prints it. */
+  smsCode: number;
 }
 
 export interface SandboxContext {
@@ -43,4 +45,9 @@ export interface SandboxModule {
   schema?: string;
   seed?(ctx: SandboxContext): void;
   register(api: SandboxApi, ctx: SandboxContext): void;
+  /**
+   * Test controls of the area, mounted under "/__sandbox" behind the gateway's loopback and origin
+   * checks; their paths start with the area's name ("/inquiry-catalog").
+   */
+  controls?(control: SandboxApi, ctx: SandboxContext): void;
 }

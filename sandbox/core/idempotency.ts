@@ -33,13 +33,22 @@ export function bodyHash(bytes: Uint8Array): string {
 }
 
 /**
- * The hash that decides whether a repeat is the same request. A multipart body is hashed by its parts,
- * since every send of the same form draws a new boundary; any other body by its bytes.
+ * The hash that decides whether a repeat is the same request: its query (in any order) and its body. A
+ * multipart body is hashed by its parts, since every send of the same form draws a new boundary; any
+ * other body by its bytes.
  */
 export async function requestHash(
   bytes: Uint8Array<ArrayBuffer>,
   contentType: string | undefined,
+  search = '',
 ): Promise<string> {
+  const body = await contentHash(bytes, contentType);
+  const query = [...new URLSearchParams(search)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  if (query.length === 0) return body;
+  return bodyHash(new TextEncoder().encode(JSON.stringify([query, body])));
+}
+
+async function contentHash(bytes: Uint8Array<ArrayBuffer>, contentType: string | undefined): Promise<string> {
   if (!contentType?.toLowerCase().startsWith('multipart/form-data')) return bodyHash(bytes);
   let form: FormData;
   try {

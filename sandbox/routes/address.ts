@@ -1,7 +1,11 @@
-import type { SandboxContext, SandboxModule } from '../core/context.ts';
+import type { Context } from 'hono';
+import type { SandboxContext, SandboxEnv, SandboxModule } from '../core/context.ts';
 import type { Row } from '../core/db.ts';
-import { ok } from '../core/envelope.ts';
-import { demoShipper } from '../core/members.ts';
+import { httpFailure, ok } from '../core/envelope.ts';
+import { type AddressRecord, demoAddresses, seedAddresses } from './address-seed.ts';
+import { receiptAnswer, receiptKey } from './receipts.ts';
+
+export { type AddressRecord, demoAddresses, otherMemberAddress } from './address-seed.ts';
 
 export const addressSchema = `
 CREATE TABLE IF NOT EXISTS address (
@@ -18,65 +22,11 @@ CREATE TABLE IF NOT EXISTS address (
 );
 `;
 
-export interface AddressRecord {
-  id: number;
-  defaultStatus: boolean;
-  name: string | null;
-  mobile: string | null;
-  country: string | null;
-  region: string | null;
-  detailAddress: string | null;
-  areaName: string | null;
-  areaId: number | null;
-}
+export const createPath = '/member/address/create';
 
-/** The demo shipper's book: a default address, several countries, one row that only has "areaName". */
-export const demoAddresses: AddressRecord[] = [
-  {
-    id: 3101,
-    defaultStatus: true,
-    name: '王建国',
-    mobile: '+8613911112222',
-    country: '中国',
-    region: '河北省石家庄市',
-    detailAddress: '长安区中山东路 98 号 远航物流园 3 号库',
-    areaName: '河北省 石家庄市',
-    areaId: 130102,
-  },
-  {
-    id: 3102,
-    defaultStatus: false,
-    name: 'Алексей Смирнов',
-    mobile: '+74951234567',
-    country: '俄罗斯',
-    region: '莫斯科',
-    detailAddress: 'ул. Тверская, д. 7, офис 12',
-    areaName: null,
-    areaId: null,
-  },
-  {
-    id: 3103,
-    defaultStatus: false,
-    name: 'Aibek Nurlanov',
-    mobile: '+77012345678',
-    country: '哈萨克斯坦',
-    region: null,
-    detailAddress: 'Abay Ave 150, Almaty Logistics Hub',
-    areaName: '阿拉木图',
-    areaId: 750000,
-  },
-  {
-    id: 3104,
-    defaultStatus: false,
-    name: '李娜',
-    mobile: '+8613800009999',
-    country: '中国',
-    region: '新疆维吾尔自治区乌鲁木齐市',
-    detailAddress: '',
-    areaName: null,
-    areaId: null,
-  },
-];
+/** The address book's limits, in UTF-16 code units of the trimmed text; every field is required. */
+const limits = { name: 64, mobile: 32, country: 64, region: 160, detailAddress: 500 } as const;
+type FieldKey = keyof typeof limits;
 
 export function addressRecord(row: Row): AddressRecord {
   const text = (value: unknown) => (typeof value === 'string' ? value : null);
@@ -117,30 +67,141 @@ export const malformedAddressLists = {
   },
 } as const;
 
+interface AddressInput {
+  fields: Record<FieldKey, string>;
+  defaultStatus: boolean;
+  areaId: number | null;
+  id: unknown;
+}
+
+/** The body of a create or update, or the reason it is refused. */
+function addressInput(body: unknown): AddressInput | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return '地址信息格式不正确';
+  const given = body as Record<string, unknown>;
+  const fields = {} as Record<FieldKey, string>;
+  for (const key of Object.keys(limits) as FieldKey[]) {
+    const value = given[key];
+    if (typeof value !== 'string' || value.trim() === '') return `地址信息缺少 ${key}`;
+    if (value.trim().length > limits[key]) return `地址信息 ${key} 超过 ${limits[key]} 个字符`;
+    fields[key] = value.trim();
+  }
+  const defaultStatus = given.defaultStatus ?? false;
+  if (typeof defaultStatus !== 'boolean') return 'defaultStatus 须为布尔值';
+  const areaId = given.areaId ?? null;
+  if (areaId !== null && !(typeof areaId === 'number' && Number.isSafeInteger(areaId) && areaId > 0))
+    return 'areaId 须为正整数';
+  return { fields, defaultStatus, areaId, id: given.id };
+}
+
+async function readInput(c: Context<SandboxEnv>): Promise<AddressInput | string> {
+  try {
+    return addressInput(await c.req.json());
+  } catch {
+    return '地址信息不是有效的 JSON';
+  }
+}
+
+/** The member's own address with this id (a number or digit text), if any. */
+function ownAddress(ctx: SandboxContext, memberId: string, id: unknown): number | undefined {
+  const text = typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+  if (!/^[1-9]\d{0,15}$/.test(text)) return undefined;
+  const row = ctx.db.get('SELECT id FROM address WHERE id = ? AND member_id = ?', [Number(text), memberId]);
+  return row ? Number(row.id) : undefined;
+}
+
+function moveDefault(ctx: SandboxContext, memberId: string, id: number): void {
+  ctx.db.run('UPDATE address SET default_status = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE member_id = ?', [
+    id,
+    memberId,
+  ]);
+}
+
+const unknownAddress = '地址不存在';
+
 export const address: SandboxModule = {
   name: 'address',
   schema: addressSchema,
-  seed(ctx) {
-    for (const entry of demoAddresses) {
-      ctx.db.run(
-        `INSERT INTO address (id, member_id, default_status, name, mobile, country, region, detail_address,
-           area_name, area_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          entry.id,
-          demoShipper.id.toString(),
-          entry.defaultStatus ? 1 : 0,
-          entry.name,
-          entry.mobile,
-          entry.country,
-          entry.region,
-          entry.detailAddress,
-          entry.areaName,
-          entry.areaId,
-        ],
-      );
-    }
-  },
+  seed: seedAddresses,
   register(api, ctx) {
     api.get('/member/address/list', (c) => ok(c, memberAddresses(ctx, c.get('memberId'))));
+
+    api.post(createPath, async (c) => {
+      const input = await readInput(c);
+      if (typeof input === 'string') return httpFailure(c, 400, input);
+      const memberId = c.get('memberId');
+      const { fields } = input;
+      const id = ctx.db.transaction(() => {
+        const { lastId } = ctx.db.run(
+          `INSERT INTO address (member_id, default_status, name, mobile, country, region, detail_address, area_id)
+           VALUES (?, 0, ?, ?, ?, ?, ?, ?)`,
+          [
+            memberId,
+            fields.name,
+            fields.mobile,
+            fields.country,
+            fields.region,
+            fields.detailAddress,
+            input.areaId,
+          ],
+        );
+        if (input.defaultStatus) moveDefault(ctx, memberId, lastId);
+        return lastId;
+      });
+      return ok(c, id);
+    });
+
+    api.put('/member/address/update', async (c) => {
+      const input = await readInput(c);
+      if (typeof input === 'string') return httpFailure(c, 400, input);
+      const memberId = c.get('memberId');
+      const id = ownAddress(ctx, memberId, input.id);
+      if (id === undefined) return httpFailure(c, 404, unknownAddress);
+      const { fields } = input;
+      ctx.db.transaction(() => {
+        ctx.db.run(
+          `UPDATE address SET name = ?, mobile = ?, country = ?, region = ?, detail_address = ?, area_id = ?,
+             default_status = ? WHERE id = ?`,
+          [
+            fields.name,
+            fields.mobile,
+            fields.country,
+            fields.region,
+            fields.detailAddress,
+            input.areaId,
+            input.defaultStatus ? 1 : 0,
+            id,
+          ],
+        );
+        if (input.defaultStatus) moveDefault(ctx, memberId, id);
+      });
+      return ok(c, true);
+    });
+
+    api.put('/member/address/set-default', (c) => {
+      const memberId = c.get('memberId');
+      const id = ownAddress(ctx, memberId, c.req.query('id'));
+      if (id === undefined) return httpFailure(c, 404, unknownAddress);
+      moveDefault(ctx, memberId, id);
+      return ok(c, true);
+    });
+
+    api.delete('/member/address/delete', (c) => {
+      const memberId = c.get('memberId');
+      const id = ownAddress(ctx, memberId, c.req.query('id'));
+      if (id === undefined) return httpFailure(c, 404, unknownAddress);
+      ctx.db.run('DELETE FROM address WHERE id = ?', [id]);
+      return ok(c, true);
+    });
+
+    api.get('/member/address/creation-receipt', (c) => {
+      const key = receiptKey(c);
+      if (typeof key !== 'string') return key;
+      const memberId = c.get('memberId');
+      const answer = receiptAnswer(ctx, memberId, key, createPath);
+      if (answer.state !== 'registered') return ok(c, { requestKey: key, state: 'READY', addressId: null });
+      const addressId = String(answer.data);
+      const kept = ownAddress(ctx, memberId, addressId) !== undefined;
+      return ok(c, { requestKey: key, state: kept ? 'REGISTERED' : 'DELETED', addressId });
+    });
   },
 };

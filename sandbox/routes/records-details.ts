@@ -52,26 +52,7 @@ export function registerRecordDetails(api: SandboxApi, ctx: SandboxContext): voi
     return body ? okText(c, body) : httpFailure(c, 404, '询价不存在');
   });
 
-  api.get('/tms/customer/bills/get', (c) => {
-    const orderId = orderIdOf(c);
-    const billId = c.req.query('billId');
-    if (!orderId || (billId !== undefined && !idPattern.test(billId)))
-      return httpFailure(c, 400, '账单参数无效');
-    const memberId = c.get('memberId');
-    const bill = ctx.db.get(
-      "SELECT body, search FROM customer_record WHERE kind = 'bill-detail' AND record_id = ? AND member_id = ?",
-      [orderId, memberId],
-    );
-    if (bill) {
-      return billId === undefined || billId === String(bill.search)
-        ? okText(c, String(bill.body))
-        : httpFailure(c, 404, '账单不存在');
-    }
-    // an order of the member that has no bill yet
-    if (billId === undefined && recordBody(ctx.db, 'order', orderId, memberId))
-      return okText(c, `{"orderId":${orderId},"availability":"UNBILLED"}`);
-    return httpFailure(c, 404, '账单不存在');
-  });
+  // The bill detail is the bills area's (bills.ts): its bills change as they are paid and made.
 
   api.get('/tms/customer/signature/context', (c) => {
     const orderId = orderIdOf(c);

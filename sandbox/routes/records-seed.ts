@@ -1,7 +1,9 @@
 import type { SandboxContext } from '../core/context.ts';
 import { demoShipper } from '../core/members.ts';
 import { jpegFixture, pdfFixture, pngFixture } from '../fixtures/files.ts';
-import { billDetail, firstQuoteId, inquiryDetail, repricingContext } from './records-detail-seed.ts';
+import { seededDrafts } from './inquiry-seed.ts';
+import { firstQuoteId, seedQuoteInquiries } from './quote-seed.ts';
+import { billDetail, repricingContext } from './records-detail-seed.ts';
 import { fileKeyOf } from './records-fixtures.ts';
 import { attachFile, putRecord } from './records-store.ts';
 
@@ -471,56 +473,21 @@ function seedOrders(ctx: SandboxContext): void {
 
 function seedInquiriesAndDrafts(ctx: SandboxContext): void {
   const memberId = demoShipper.id.toString();
-  const inquiries = [
-    ['WAITING_CONFIRMATION', '乌鲁木齐', '阿拉木图', '光伏支架'],
-    ['WAITING_CONFIRMATION', '西安', '塔什干', '汽车配件'],
-    ['WAITING_QUOTE', '郑州', '比什凯克', '家用电器'],
-    ['WAITING_QUOTE', '义乌', '阿拉木图', '日用百货'],
-    ['CONFIRMED', '成都', '重庆', '建筑钢材'],
-    ['CLOSED', '天津', '乌兰巴托', '纺织面料'],
-  ] as const;
   // The confirmed inquiry became the order of the same route and goods.
   const confirmedIndex = orderSeeds.findIndex((order) => order.id === 3004n);
-  const confirmed = {
+  seedQuoteInquiries(ctx, memberId, {
     id: 3004n,
     orderNo: orderNoOf(orderSeeds.length - confirmedIndex),
     paymentMethod: 'PREPAID',
-  };
-  inquiries.forEach(([status, origin, destination, goodsName], index) => {
-    const seq = inquiries.length - index;
-    const id = 4001 + index;
-    const row = { id, inquiryNo: `XJ2026${String(210000 + seq)}`, status, origin, destination, goodsName };
-    putRecord(ctx.db, {
-      kind: 'inquiry',
-      id: String(id),
-      memberId,
-      seq,
-      status,
-      search: row.inquiryNo,
-      body: { ...row, createTime: day(10 + index, '10:00:00') },
-    });
-    putRecord(ctx.db, {
-      kind: 'inquiry-detail',
-      id: String(id),
-      memberId,
-      seq,
-      body: inquiryDetail(row, index, status === 'CONFIRMED' ? confirmed : undefined),
-    });
   });
-  const drafts = [
-    ['茶叶', '成都', '重庆'],
-    ['陶瓷制品', '景德镇', '阿拉木图'],
-    ['五金工具', '义乌', '塔什干'],
-  ] as const;
-  drafts.forEach(([goodsName, origin, destination], index) => {
-    const seq = drafts.length - index;
-    const id = 4601 + index;
+  // The same rows answer the draft reads of the inquiry form.
+  seededDrafts.forEach(({ id, version, data }, index) => {
     putRecord(ctx.db, {
       kind: 'draft',
       id: String(id),
       memberId,
-      seq,
-      body: { id, data: { goodsName, origin, destination }, createTime: [2026, 3, 12 + index, 8, 5, 9] },
+      seq: seededDrafts.length - index,
+      body: { id, version, data, createTime: [2026, 3, 12 + index, 8, 5, 9] },
     });
   });
 }

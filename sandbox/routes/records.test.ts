@@ -32,7 +32,7 @@ describe('records area', () => {
   });
 
   it.each([
-    ['/tms/customer/inquiry/page', 'WAITING_CONFIRMATION', 2],
+    ['/tms/customer/inquiry/page', 'WAITING_CONFIRMATION', 5],
     ['/tms/customer/order/page', 'WAITING_DISPATCH', 5],
     ['/tms/customer/tracking/page', 'IN_TRANSIT', 6],
   ])('counts %s with status %s for the home screen', async (path, status, total) => {
@@ -82,7 +82,7 @@ describe('records area', () => {
   it('answers a quote, a bill and a repricing with the identities the app checks', async () => {
     const inquiry = await data('/tms/customer/inquiry/get', { id: '4001' });
     expect((inquiry.inquiry as { id: number }).id).toBe(4001);
-    expect((inquiry.quotes as { id: number }[]).map((quote) => quote.id)).toEqual([9101]);
+    expect((inquiry.quotes as { id: number }[]).map((quote) => quote.id)).toEqual([9101, 9111]);
     const bill = await data('/tms/customer/bills/get', { orderId: '3003', billId: '6001' });
     expect(bill).toMatchObject({ orderId: 3003, availability: 'AVAILABLE', bill: { billId: 6001 } });
     const repricing = await data('/tms/customer/repricing/context', { orderId: '3008' });
@@ -105,8 +105,8 @@ describe('records area', () => {
       pageSize: '8',
       unreadOnly: 'false',
     });
-    expect(page.total).toBe(11);
+    expect(page.total).toBe(13);
     expect(page.unreadCount).toBe(5);
-    expect((page.list as unknown[]).length).toBe(3);
+    expect((page.list as unknown[]).length).toBe(5);
   });
 });

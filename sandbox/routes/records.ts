@@ -1,6 +1,8 @@
 import type { SandboxModule } from '../core/context.ts';
 import { registerRecordDetails } from './records-details.ts';
+import { registerDocumentCases, seedDocumentCases } from './records-documents.ts';
 import { registerRecordLists } from './records-lists.ts';
+import { registerMessageActions, seedMessageCases } from './records-messages.ts';
 import { seedRecords } from './records-seed.ts';
 import { recordSchema } from './records-store.ts';
 
@@ -8,9 +10,15 @@ import { recordSchema } from './records-store.ts';
 export const records: SandboxModule = {
   name: 'records',
   schema: recordSchema,
-  seed: seedRecords,
+  seed(ctx) {
+    seedRecords(ctx);
+    seedDocumentCases(ctx);
+    seedMessageCases(ctx);
+  },
   register(api, ctx) {
     registerRecordLists(api, ctx);
+    registerDocumentCases(api);
     registerRecordDetails(api, ctx);
+    registerMessageActions(api, ctx);
   },
 };

@@ -547,3 +547,139 @@ describe('Command.completeAfterRead and the receipt', () => {
     await running;
   });
 });
+
+describe('Command beside another page of the same object', () => {
+  /** Two pages of one object in one run of the app: one database opening, two stores, two commands. */
+  function twoPages(client: MemberClient): { first: Command; second: Command } {
+    const device = new NodeSqlite(directory);
+    const page = () =>
+      new Command(client, { recoveryScope: scope, store: new PendingStore({ sqlite: device }) });
+    return { first: page(), second: page() };
+  }
+
+  /** The first page keeps K1 in memory; the second repeats K1 with success, then loses the answer to K2. */
+  async function secondPageMovedOn(client: MemberClient) {
+    const { first, second } = twoPages(client);
+    const k1 = await lostAnswer(first, '甲页');
+    await expect(second.recover()).resolves.toEqual(k1);
+    await expect(second.submit(demoWritePath, k1.data, demoId)).resolves.toMatch(/^\d+$/);
+    const k2 = await lostAnswer(second, '乙页');
+    expect(first.pending).toBe(k1);
+    return { first, second, k1, k2 };
+  }
+
+  async function afterRestart(client: MemberClient): Promise<PendingRequest | undefined> {
+    const restarted = new Command(client, {
+      recoveryScope: scope,
+      store: new PendingStore({ sqlite: new NodeSqlite(directory) }),
+    });
+    return restarted.recover();
+  }
+
+  it('settles its own request by the receipt without deleting the newer request of the other page', async () => {
+    const client = await signedIn();
+    const { first, k1, k2 } = await secondPageMovedOn(client);
+    const receipt = asObject(
+      await client.call(`${demoWritePath}/receipt`, { query: { requestKey: k1.key } }),
+    );
+    expect(receipt).toMatchObject({ state: 'REGISTERED' });
+    await first.completeAfterRead(k1.key);
+    expect(first.pending).toBeUndefined();
+
+    await expect(afterRestart(client)).resolves.toEqual(k2);
+    expect(serverRows().map((row) => row.note)).toEqual(['甲页', '乙页']);
+  });
+
+  it('repeats nothing from memory over the newer request, and takes that one up to be checked', async () => {
+    const client = await signedIn();
+    const { first, k1, k2 } = await secondPageMovedOn(client);
+    arm({ kind: 'statusBefore', status: 503 });
+    await expect(first.submit(demoWritePath, k1.data, demoId)).rejects.toMatchObject({
+      message: '原申请凭据已变化，请重新核对本次申请。',
+      uncertain: false,
+    });
+    expect(first.pending).toEqual(k2);
+    expect(sandbox.ctx.faults.list()).toHaveLength(1);
+    expect(serverRows()).toHaveLength(2);
+    await expect(afterRestart(client)).resolves.toEqual(k2);
+  });
+
+  it('refuses to settle while the other page submits, so no request is saved between its read and its clear', async () => {
+    const client = await signedIn(2000);
+    const { first, second } = twoPages(client);
+    const k1 = await lostAnswer(first);
+    await second.recover();
+    arm({ kind: 'delay', ms: 300 });
+    const running = second.submit(demoWritePath, k1.data, demoId);
+    await new Promise((done) => setTimeout(done, 50));
+    await expect(first.completeAfterRead(k1.key)).rejects.toMatchObject({
+      message: '本次办理正在核对，请稍后重试。',
+    });
+    expect(first.pending).toBe(k1);
+    await expect(running).resolves.toMatch(/^\d+$/);
+    await first.completeAfterRead(k1.key);
+    await expect(afterRestart(client)).resolves.toBeUndefined();
+  });
+});
+
+/** Device storage whose first read is answered only when `release` is called (it is made at once). */
+function slowFirstRead(): { store: PendingStore; release: () => void } {
+  const node = new NodeSqlite(directory);
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let reads = 0;
+  const sqlite: SqliteDriver = {
+    openReadOnly: (name) => node.openReadOnly(name),
+    openReadWrite: async (name, schema) => {
+      const database = await node.openReadWrite(name, schema);
+      return {
+        run: (sql, params) => database.run(sql, params),
+        close: () => database.close(),
+        query: async (sql, params) => {
+          const rows = await database.query(sql, params);
+          reads += 1;
+          if (reads === 1) await held;
+          return rows;
+        },
+      };
+    },
+  };
+  return { store: new PendingStore({ sqlite }), release };
+}
+
+describe('Command.recover racing a submit', () => {
+  it('never brings back a request that the submit settled meanwhile', async () => {
+    const client = await signedIn();
+    const kept = await lostAnswer(new Command(client, { recoveryScope: scope, store }));
+    const device = slowFirstRead();
+    const command = new Command(client, { recoveryScope: scope, store: device.store });
+    const opening = command.recover();
+    await expect(command.submit(demoWritePath, kept.data, demoId)).resolves.toMatch(/^\d+$/);
+    device.release();
+    await expect(opening).resolves.toBeUndefined();
+    expect(command.pending).toBeUndefined();
+    await expect(command.submit(demoWritePath, { note: '新内容' }, demoId)).resolves.toMatch(/^\d+$/);
+    expect(serverRows().map((row) => row.note)).toEqual(['首次', '新内容']);
+  });
+});
+
+describe('Command.submit with a path the read-back would refuse', () => {
+  it.each([
+    '/member/auth/login',
+    '/tms/customer/Demo-Write',
+    '/tms/customer/demo write',
+    '/tms/x?y=1',
+    '/tms/',
+  ])('refuses %s before saving or sending anything', async (path) => {
+    const client = await signedIn();
+    const command = new Command(client, { recoveryScope: scope, store });
+    await expect(command.submit(path, { note: '坏路径' }, demoId)).rejects.toBeInstanceOf(TypeError);
+    expect(command.pending).toBeUndefined();
+    expect(command.busy).toBe(false);
+    expect(await fileRows()).toEqual([]);
+    expect(serverRows()).toEqual([]);
+    await expect(command.submit(demoWritePath, { note: '好路径' }, demoId)).resolves.toMatch(/^\d+$/);
+  });
+});

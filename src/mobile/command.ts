@@ -98,6 +98,8 @@ export class Command {
   private readonly storageKey: Promise<string | undefined>;
   private _pending: PendingRequest | undefined;
   private _busy = false;
+  /** Counts every change of `_pending` by a submit or a clear, so a store read made before one is known to be older. */
+  private revision = 0;
 
   constructor(client: MemberClient, { recoveryScope, store }: CommandOptions = {}) {
     this.client = client;
@@ -122,14 +124,16 @@ export class Command {
     const storageKey = await this.storageKey;
     this.checkEpoch();
     if (!storageKey || this._pending) return this._pending;
+    const revision = this.revision;
     const stored = await this.store.get(storageKey);
     this.checkEpoch();
+    // A submit or a clear that ran meanwhile made or settled the request: what it left is newer than this read.
+    if (this.revision !== revision) return this._pending;
     if (!stored) return undefined;
     const request = validRequest(stored);
     if (!request) throw new ApiException(unverifiableMessage);
-    // A submit that ran meanwhile made or settled the request; what it holds is newer.
-    if (!this._pending) this._pending = request;
-    return this._pending;
+    this.setPending(request);
+    return request;
   }
 
   /**
@@ -142,6 +146,8 @@ export class Command {
     check: AnswerCheck<T>,
     options: SubmitOptions = {},
   ): Promise<T> {
+    // A request the read-back would refuse must never be kept: it could then be neither repeated nor settled.
+    if (!storedPath.test(path)) throw new TypeError(`A durable write needs a path under /tms/: ${path}`);
     this.checkEpoch();
     if (this._busy) throw new ApiException(busyMessage);
     this._busy = true;
@@ -165,7 +171,17 @@ export class Command {
   async completeAfterRead(key: string): Promise<void> {
     this.checkEpoch();
     if (this._busy || !this._pending || this._pending.key !== key) throw new ApiException(otherKeyMessage);
-    await this._clear();
+    const storageKey = await this.storageKey;
+    this.checkEpoch();
+    if (this._busy || this._pending?.key !== key) throw new ApiException(otherKeyMessage);
+    // The stored row is read and then cleared: no other page may save its request in between.
+    if (storageKey && _writing.has(storageKey)) throw new ApiException(busyMessage);
+    if (storageKey) _writing.add(storageKey);
+    try {
+      await this._clear();
+    } finally {
+      if (storageKey) _writing.delete(storageKey);
+    }
     this.checkEpoch();
   }
 
@@ -183,6 +199,7 @@ export class Command {
         requestText(earlier.path, earlier.query, earlier.method, earlier.data, earlier.action);
       if (!same) throw new ApiException(changedContentMessage, { uncertain: true });
     }
+    if (earlier && storageKey) await this.checkStillStored(storageKey, earlier);
     const request: PendingRequest = earlier ?? {
       path,
       query: jsonCopy(query),
@@ -191,13 +208,13 @@ export class Command {
       action: null,
       key: operationKey(),
     };
-    this._pending = request;
+    this.setPending(request);
     if (storageKey) {
       try {
         await this.store.set(storageKey, { ...request });
       } catch (error) {
         // Nothing was sent: a request made just now is not pending.
-        if (!earlier && this._pending === request) this._pending = undefined;
+        if (!earlier && this._pending === request) this.setPending(undefined);
         throw error;
       }
     }
@@ -241,10 +258,33 @@ export class Command {
     }
   }
 
+  /**
+   * A request kept in memory since before may have been settled by another page of the same object, which
+   * may then have stored a request of its own: repeating ours would overwrite that one. The stored request
+   * is taken up instead, to be checked first.
+   */
+  private async checkStillStored(storageKey: string, earlier: PendingRequest): Promise<void> {
+    const stored = await this.store.get(storageKey);
+    this.checkEpoch();
+    if (!stored || stored.key === earlier.key) return;
+    this.setPending(validRequest(stored));
+    throw new ApiException(otherKeyMessage);
+  }
+
+  /** Drops the pending request; the stored row only while it still holds this request, never another page's newer one. */
   private async _clear(): Promise<void> {
+    const request = this._pending;
     const storageKey = await this.storageKey;
-    if (storageKey) await this.store.set(storageKey, undefined);
-    this._pending = undefined;
+    if (storageKey && request) {
+      const stored = await this.store.get(storageKey);
+      if (stored && stored.key === request.key) await this.store.set(storageKey, undefined);
+    }
+    if (this._pending === request) this.setPending(undefined);
+  }
+
+  private setPending(request: PendingRequest | undefined): void {
+    this._pending = request;
+    this.revision += 1;
   }
 
   private checkEpoch(): void {

@@ -15,6 +15,7 @@ import {
   Notice,
   Panel,
   StatusBadge,
+  useIsShown,
   useNavigator,
 } from '../../mobile/widgets';
 import { useCustomerServiceContact } from '../support';
@@ -73,14 +74,7 @@ function AddressBookPicker({ client, epoch, onDone }: AddressBookPickerProps) {
   const [rows, setRows] = useState<readonly AddressRow[]>([]);
   const [failure, setFailure] = useState<ApiException | undefined>();
   const isLoading = useRef(false);
-  const isShown = useRef(true);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const load = useCallback(async () => {
     if (isLoading.current) return;
@@ -90,15 +84,15 @@ function AddressBookPicker({ client, epoch, onDone }: AddressBookPickerProps) {
     setRows([]);
     try {
       const read = await _readAddresses(client, epoch);
-      if (isShown.current) setRows(read);
+      if (isShown()) setRows(read);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (isShown.current) setFailure(error);
+      if (isShown()) setFailure(error);
     } finally {
       isLoading.current = false;
-      if (isShown.current) setLoading(false);
+      if (isShown()) setLoading(false);
     }
-  }, [client, epoch]);
+  }, [client, epoch, isShown]);
 
   useEffect(() => {
     void load();

@@ -1,12 +1,1 @@
 export { appTitle, CustomerApp, type CustomerAppProps } from './customer-app';
-export {
-  CustomerScreen,
-  type CustomerScreenMember,
-  type CustomerScreenName,
-  customerScreens,
-  type OpenScreen,
-  paymentMethodLabel,
-  type ScreenArguments,
-  statusLabel,
-  statusLabels,
-} from './screens';

@@ -1,11 +1,38 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { type MemberClient, useMemberSession } from '../../mobile/api';
-import { MobileButton, MobilePage, Notice, secondary } from '../../mobile/widgets';
+import {
+  ActionRow,
+  LazyChunkView,
+  lazyChunk,
+  MobileButton,
+  MobilePage,
+  Notice,
+  useNavigator,
+} from '../../mobile/widgets';
+import { CustomerScreen, type CustomerScreenMember, type OpenScreen, type ScreenArguments } from '../screens';
 import { ScreenRecords } from './screen-records';
-import { CustomerScreen, type CustomerScreenMember, type OpenScreen, type ScreenArguments } from './screens';
 
 // Its own chunk, like every screen the home opens.
-const PublicTracking = lazy(async () => ({ default: (await import('./public-tracking')).PublicTracking }));
+const publicTracking = lazyChunk(
+  () => import('./public-tracking'),
+  (module) => module.PublicTracking,
+);
+const customerAddresses = lazyChunk(
+  () => import('../address'),
+  (module) => module.CustomerAddresses,
+);
+const franchisePage = lazyChunk(
+  () => import('../franchise'),
+  (module) => module.FranchisePage,
+);
+const accountSettings = lazyChunk(
+  () => import('../../mobile/account'),
+  (module) => module.AccountSettings,
+);
+const inquiryPage = lazyChunk(
+  () => import('../inquiry'),
+  (module) => module.InquiryPage,
+);
 
 export const signInToContinue = '请登录后继续办理。';
 export const underConstruction = '本功能正在建设中。';
@@ -18,17 +45,10 @@ export interface OpenedScreenProps {
   login: (resume: boolean) => Promise<boolean>;
 }
 
-function UnderConstruction({ title }: { title: string }) {
-  return (
-    <MobilePage title={title}>
-      <Notice text={underConstruction} />
-    </MobilePage>
-  );
-}
-
 /** A customer screen behind the sign-in gate; rebuilt on every session change. */
 export function OpenedScreen({ client, screen, args, open, login }: OpenedScreenProps): ReactNode {
   const { epoch, signedIn } = useMemberSession(client);
+  const nav = useNavigator();
   if (screen !== CustomerScreen.publicTracking && !signedIn) {
     return (
       <MobilePage title={screen.title}>
@@ -40,20 +60,53 @@ export function OpenedScreen({ client, screen, args, open, login }: OpenedScreen
   switch (screen.name) {
     case 'publicTracking':
       return (
-        <Suspense fallback={<MobilePage title={screen.title}>{secondary('正在打开…')}</MobilePage>}>
-          <PublicTracking client={client} />
-        </Suspense>
+        <LazyChunkView chunk={publicTracking} title={screen.title}>
+          {(PublicTracking) => <PublicTracking client={client} />}
+        </LazyChunkView>
       );
     case 'pricing':
     case 'shipment':
       // keyed so that another account or another draft never sees this form's state
-      return <UnderConstruction key={`${epoch}:${args.draftId ?? ''}`} title={screen.title} />;
+      return (
+        <LazyChunkView key={`${epoch}:${args.draftId ?? ''}`} chunk={inquiryPage} title={screen.title}>
+          {(InquiryPage) => (
+            <InquiryPage client={client} entry={screen.name} open={open} draftId={args.draftId} />
+          )}
+        </LazyChunkView>
+      );
     case 'franchise':
-      return <UnderConstruction key={`${epoch}:${args.id ?? ''}`} title={screen.title} />;
+      return (
+        <LazyChunkView key={`${epoch}:${args.id ?? ''}`} chunk={franchisePage} title={screen.title}>
+          {(FranchisePage) => <FranchisePage client={client} id={args.id} />}
+        </LazyChunkView>
+      );
     case 'profile':
+      return (
+        <LazyChunkView chunk={accountSettings} title={screen.title}>
+          {(AccountSettings) => (
+            <AccountSettings
+              client={client}
+              title={screen.title}
+              onSignedOut={nav.popToRoot}
+              serviceRows={[
+                <ActionRow key="address" title="地址管理" onTap={() => void open(CustomerScreen.address)} />,
+                <ActionRow
+                  key="franchise"
+                  title="申请加盟"
+                  onTap={() => void open(CustomerScreen.franchise)}
+                />,
+              ]}
+            />
+          )}
+        </LazyChunkView>
+      );
     case 'address':
-      return <UnderConstruction title={screen.title} />;
+      return (
+        <LazyChunkView key={epoch} chunk={customerAddresses} title={screen.title}>
+          {(CustomerAddresses) => <CustomerAddresses client={client} />}
+        </LazyChunkView>
+      );
     default:
-      return <ScreenRecords client={client} screen={screen} args={args} open={open} />;
+      return <ScreenRecords screen={screen} args={args} open={open} />;
   }
 }

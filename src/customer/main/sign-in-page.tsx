@@ -1,11 +1,14 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import type { SignInMode } from '../../mobile/account';
 import type { MemberClient } from '../../mobile/api';
-import { heading, MobilePage, Notice, secondary } from '../../mobile/widgets';
+import { heading, LazyChunkView, lazyChunk, MobilePage, Notice } from '../../mobile/widgets';
 import { useCustomerServiceContact } from '../support';
 
 // The form and the country catalogue load with the page, not with the home screen.
-const MemberSignIn = lazy(async () => ({ default: (await import('../../mobile/account')).MemberSignIn }));
+const memberSignIn = lazyChunk(
+  () => import('../../mobile/account'),
+  (module) => module.MemberSignIn,
+);
 
 export const resumeNotice = '登录或注册后继续刚才的业务。';
 
@@ -25,14 +28,16 @@ export function SignInPage({ client, resume, onSignedIn }: SignInPageProps) {
     <MobilePage title={register ? '注册客户账号' : '客户登录'}>
       {heading(register ? '手机号注册' : '手机号登录')}
       {resume ? <Notice text={resumeNotice} /> : null}
-      <Suspense fallback={secondary('正在打开…')}>
-        <MemberSignIn
-          client={client}
-          onSignedIn={onSignedIn}
-          onContactSupport={() => void contact()}
-          onModeChange={setMode}
-        />
-      </Suspense>
+      <LazyChunkView chunk={memberSignIn}>
+        {(MemberSignIn) => (
+          <MemberSignIn
+            client={client}
+            onSignedIn={onSignedIn}
+            onContactSupport={() => void contact()}
+            onModeChange={setMode}
+          />
+        )}
+      </LazyChunkView>
     </MobilePage>
   );
 }

@@ -1,20 +1,15 @@
-import { OrderDetail, TrackingDetail } from './order-details';
-import { Placeholder } from './placeholder';
-import { SignatureDetail } from './signature-detail';
+import { useMemberSession } from '../../mobile/api';
 import type { RecordsController } from './use-records';
 
-/** The detail of the stored record; views of later releases stand as a notice for now. */
+/**
+ * The stored record, handed to its kind's view; nothing before it is stored. The view is made anew when
+ * the session epoch or its kind's key changes, and otherwise gets each new detail as a prop.
+ */
 export function DetailView({ records }: { records: RecordsController }) {
+  const { epoch } = useMemberSession(records.client);
   const detail = records.state.detail;
-  if (!detail) return null;
-  switch (records.frame.screen) {
-    case 'orders':
-      return <OrderDetail records={records} detail={detail} />;
-    case 'tracking':
-      return <TrackingDetail records={records} detail={detail} />;
-    case 'signature':
-      return <SignatureDetail records={records} detail={detail} />;
-    default:
-      return <Placeholder />;
-  }
+  const kind = records.frame.detail;
+  if (!detail || !kind) return null;
+  const { View } = kind;
+  return <View key={`${epoch}:${kind.viewKey?.(detail.record) ?? ''}`} records={records} detail={detail} />;
 }

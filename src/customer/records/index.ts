@@ -1,3 +1,3 @@
-export { objectOrEmpty } from './load-rules';
+export { objectOrEmpty } from './records-model';
 export { CustomerRecords } from './records-screen';
 export type { RecordsProps as CustomerRecordsProps } from './use-records';

@@ -1,9 +1,9 @@
+import type { ComponentType } from 'react';
 import {
   Disclosure,
   MobileButton,
   MobileChoice,
   MobileFilters,
-  MobilePage,
   MobileSearch,
   MobileSwitch,
   Notice,
@@ -12,85 +12,46 @@ import {
   SectionHeader,
   secondary,
   section,
-  useNavigator,
 } from '../../mobile/widgets';
-import { CustomerScreen } from '../main/screens';
-import { Placeholder } from './placeholder';
+import { messageCategories } from './message-list';
+import { type ListKind, pageSize, type RowStyle, type RowViewProps } from './records-model';
 import { MessageRow, OrderRow, RecordCard } from './row-views';
-import { messageCategories, pageSize, type RecordsFrame } from './screen-kinds';
 import type { RecordsController } from './use-records';
 
-const sectionHeadings: Partial<Record<RecordsFrame['screen'], string>> = {
-  orders: '订单列表',
-  tracking: '运输记录',
-  documents: '关联订单',
-  finance: '账单记录',
-  inquiries: '报价记录',
-  messages: '消息列表',
+const rowViews: Record<RowStyle, ComponentType<RowViewProps>> = {
+  order: OrderRow,
+  card: RecordCard,
+  message: MessageRow,
 };
 
-function emptyText(frame: RecordsFrame): string {
-  if (frame.documentList) return '本票暂无已发布的单证资料。';
-  if (frame.screen === 'drafts') return '暂无寄件草稿。可返回寄件页填写资料并保存草稿。';
-  return '暂无记录。';
-}
-
-function Shortcuts({ records }: { records: RecordsController }) {
-  const { frame, open } = records;
-  const navigator = useNavigator();
-  if (frame.screen === 'drafts')
-    return (
-      <Panel>
-        <MobileButton label="新建寄件" primary onPress={() => void open(CustomerScreen.shipment, {})} />
-      </Panel>
-    );
-  if (frame.screen !== 'inquiries') return null;
-  const bookings = () =>
-    void navigator.push(() => (
-      <MobilePage title="代办授权记录">
-        <Placeholder />
-      </MobilePage>
-    ));
-  return (
-    <Panel>
-      <div className="records-buttons">
-        <MobileButton label="寄件草稿" plain onPress={() => void open(CustomerScreen.drafts, {})} />
-        <MobileButton label="代办授权记录" outlined onPress={bookings} />
-        <MobileButton label="新建询价" primary onPress={() => void open(CustomerScreen.shipment, {})} />
-      </div>
-    </Panel>
-  );
-}
-
-function Filters({ records }: { records: RecordsController }) {
-  const { frame, state, update, read } = records;
-  const idle = !state.busy;
-  const when = <T,>(action: T): T | undefined => (idle ? action : undefined);
-  const messages = frame.screen === 'messages';
+function Filters({ records, list }: { records: RecordsController; list: ListKind }) {
+  const { frame, state, busy, error, setFilters, read } = records;
+  const when = <T,>(action: T): T | undefined => (busy ? undefined : action);
   const hasStatuses = frame.statuses.length > 0;
-  if (!frame.hasSearch && !hasStatuses && !messages) return null;
+  const messages = list.filterSheet === 'messages';
+  if (!list.hasSearch && !list.hasChips && list.filterSheet === undefined) return null;
   const clearAll = () => {
-    update({ status: '', category: '', unreadOnly: false, search: '' });
+    setFilters({ status: '', category: '', unreadOnly: false, search: '' });
     void read(1);
   };
   return (
     <Panel>
-      {frame.hasSearch ? (
+      {list.hasSearch ? (
         <MobileSearch
-          label={frame.screen === 'tracking' ? '订单号' : '公路订单号或询价号'}
+          label={list.searchLabel ?? '公路订单号或询价号'}
           value={state.search}
-          onChange={when((search: string) => update({ search }))}
+          onChange={when((search: string) => setFilters({ search }))}
           onSearch={when(() => void read(1))}
           buttonLabel="查询"
           maxLength={100}
         />
       ) : null}
-      {frame.hasSearch || frame.screen === 'inquiries' ? (
+      {list.hasSearch || list.hasChips ? (
         <MobileFilters
           options={frame.statuses}
           selected={state.status}
           onSelect={when((status: string) => {
-            update({ status, search: '' });
+            setFilters({ status, search: '' });
             void read(1);
           })}
         />
@@ -102,7 +63,7 @@ function Filters({ records }: { records: RecordsController }) {
               placeholder="请选择"
               value={state.status}
               options={frame.statuses}
-              onSelect={when((status: string) => update({ status }))}
+              onSelect={when((status: string) => setFilters({ status }))}
             />
           ) : null}
           {messages ? (
@@ -112,12 +73,12 @@ function Filters({ records }: { records: RecordsController }) {
                 placeholder="请选择"
                 value={state.category}
                 options={messageCategories}
-                onSelect={when((category: string) => update({ category }))}
+                onSelect={when((category: string) => setFilters({ category }))}
               />
               <MobileSwitch
                 label="只看未读"
                 value={state.unreadOnly}
-                onChange={when((unreadOnly: boolean) => update({ unreadOnly }))}
+                onChange={when((unreadOnly: boolean) => setFilters({ unreadOnly }))}
               />
             </>
           ) : null}
@@ -127,50 +88,57 @@ function Filters({ records }: { records: RecordsController }) {
           </div>
         </Disclosure>
       )}
-      {messages && idle && !state.error ? secondary(`${state.unreadCount} 条未读消息`) : null}
+      {messages && !busy && error === undefined ? secondary(`${state.unreadCount} 条未读消息`) : null}
     </Panel>
   );
 }
 
 /** List mode: shortcuts, filters, the rows of one page and the page buttons. */
 export function ListView({ records }: { records: RecordsController }) {
-  const { frame, state, read, openRow } = records;
-  const quiet = !state.busy && !state.error;
-  const headed = frame.hasSearch || frame.statuses.length > 0 || frame.screen === 'messages';
-  const heading = sectionHeadings[frame.screen];
-  const rows = state.rows.map((row, index) => {
-    const props = { frame, row, busy: state.busy, onOpen: openRow };
-    // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows are replaced as a whole
-    if (frame.screen === 'messages') return <MessageRow key={index} {...props} />;
-    // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows are replaced as a whole
-    if (frame.hasSearch) return <OrderRow key={index} {...props} />;
-    // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows are replaced as a whole
-    return <RecordCard key={index} {...props} />;
-  });
+  const { frame, state, busy, error, read, open, openRow } = records;
+  const list = frame.list;
+  if (list === undefined) return null;
+  const quiet = !busy && error === undefined;
+  const headed = list.hasSearch || frame.statuses.length > 0 || list.filterSheet === 'messages';
+  const Row = rowViews[list.rowStyle];
+  const rows = state.rows.map((row, index) => (
+    <Row
+      // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows are replaced as a whole
+      key={index}
+      frame={frame}
+      row={row}
+      busy={busy}
+      onOpen={(chosen) => void openRow(chosen)}
+      records={records}
+    />
+  ));
+  const { Shortcuts, After } = list;
   return (
     <>
-      <Shortcuts records={records} />
-      <Filters records={records} />
-      {quiet && state.rows.length === 0 ? <Notice text={emptyText(frame)} /> : null}
-      {state.rows.length > 0 && headed && heading !== undefined ? (
+      {Shortcuts ? <Shortcuts open={(screen, args) => void open(screen, args)} /> : null}
+      <Filters records={records} list={list} />
+      {quiet && state.hasListed && state.rows.length === 0 ? (
+        <Notice text={list.emptyText ?? '暂无记录。'} />
+      ) : null}
+      {state.rows.length > 0 && headed && list.heading !== undefined ? (
         <SectionHeader
-          title={section(heading)}
+          title={section(list.heading)}
           trailing={quiet ? secondary(`${state.total} 条`) : undefined}
         />
       ) : null}
-      {frame.hasSearch && rows.length > 0 ? (
+      {list.hasSearch && rows.length > 0 ? (
         <Panel>
           <div className="records-rows">{rows}</div>
         </Panel>
       ) : (
         rows
       )}
-      {frame.documentList ? <Placeholder /> : null}
+      {After ? <After frame={frame} /> : null}
       {state.total > pageSize ? (
         <PageButtons
           page={state.page}
           hasNext={state.page * pageSize < state.total}
-          onPage={state.busy ? undefined : (page) => void read(page)}
+          onPage={busy ? undefined : (page) => void read(page)}
         />
       ) : null}
     </>

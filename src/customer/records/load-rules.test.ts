@@ -1,17 +1,9 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../mobile/api';
-import { CustomerScreen, type CustomerScreenName } from '../main/screens';
-import {
-  adjustedPage,
-  argumentFailure,
-  checkedMessages,
-  checkedPage,
-  listQuery,
-  objectOrEmpty,
-  rowFailure,
-  statusRule,
-} from './load-rules';
+import { CustomerScreen, type CustomerScreenName } from '../screens';
+import { adjustedPage, argumentFailure, checkedPage, listQuery, rowFailure, statusRule } from './load-rules';
+import { checkedMessages } from './message-list';
+import { objectOrEmpty } from './records-model';
 import { initialStatus, recordsFrame } from './screen-kinds';
 
 const frame = (screen: CustomerScreenName, args: Record<string, string> = {}) =>

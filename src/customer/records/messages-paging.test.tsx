@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { MemberClient } from '../../mobile/api';
+import { MemberClient, MemberClientProvider } from '../../mobile/api';
 import { NavigatorHost } from '../../mobile/widgets';
-import { CustomerScreen, type CustomerScreenMember } from '../main/screens';
+import { CustomerScreen, type CustomerScreenMember } from '../screens';
 import { CustomerRecords } from './index';
 
 const base = 'http://carrier.test/app-api';
@@ -67,10 +67,12 @@ async function signedIn(): Promise<MemberClient> {
 
 function renderList(client: MemberClient, kind: CustomerScreenMember): void {
   render(
-    <NavigatorHost
-      backButtonPort={{ listen: () => () => {}, setDepth: () => {}, atRoot: () => {} }}
-      home={<CustomerRecords client={client} screen={kind} args={{}} open={async () => {}} />}
-    />,
+    <MemberClientProvider client={client}>
+      <NavigatorHost
+        backButtonPort={{ listen: () => () => {}, setDepth: () => {}, atRoot: () => {} }}
+        home={<CustomerRecords screen={kind} args={{}} open={async () => {}} />}
+      />
+    </MemberClientProvider>,
   );
 }
 

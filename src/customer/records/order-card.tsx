@@ -9,9 +9,10 @@ import {
   StatusBadge,
   secondary,
 } from '../../mobile/widgets';
-import { CustomerScreen, type CustomerScreenMember, paymentMethodLabel, statusLabel } from '../main/screens';
+import { CustomerScreen, type CustomerScreenMember, paymentMethodLabel, statusLabel } from '../screens';
 import { labelOf, phaseLabels } from './labels';
-import type { Json } from './load-rules';
+import type { Json } from './records-model';
+import type { RecordsController } from './use-records';
 
 export interface OrderCardProps {
   order: Json;
@@ -69,4 +70,14 @@ export function OrderCard({ order, tracking, transportMode, orderId, busy, onOpe
       )}
     </Panel>
   );
+}
+
+/** What a detail hands its order card: the order, busy, and the opener of the order's other screens. */
+export function orderCardProps(records: RecordsController) {
+  const { frame, busy, open } = records;
+  return {
+    orderId: frame.orderId ?? '',
+    busy,
+    onOpen: (screen: CustomerScreenMember, args: Record<string, string>) => void open(screen, args),
+  };
 }

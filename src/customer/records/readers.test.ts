@@ -1,7 +1,6 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../mobile/api';
-import { CustomerScreen } from '../main/screens';
+import { CustomerScreen } from '../screens';
 import {
   documentListFailure,
   orderFailure,

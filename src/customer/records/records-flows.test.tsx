@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CustomerScreen, type CustomerScreenName } from '../main/screens';
-import { placeholderText } from './placeholder';
+import { CustomerScreen, type CustomerScreenName, placeholderText } from '../screens';
 import { idle, recordsSandbox } from './records-harness';
 
 const { arm, show } = recordsSandbox();
@@ -105,15 +104,29 @@ describe('recovery buttons', () => {
 });
 
 describe('records handed to the views of quotes, bills and repricings', () => {
+  it.each([
+    [{ id: '4001' }, '报价第 2 版'],
+    [{ id: '4001', quoteId: '9111' }, '报价第 1 版'],
+  ])('inquiries with %j is read, checked and reaches the quote view', async (args, version) => {
+    show('inquiries', args);
+    expect(await screen.findByText(version)).toBeInTheDocument();
+    expect(screen.queryByText(placeholderText)).not.toBeInTheDocument();
+  });
+
+  it('repricing with {"orderId":"3008"} is read, checked and reaches the repricing view', async () => {
+    show('repricing', { orderId: '3008' });
+    expect(await screen.findByText('第 2 版详情')).toBeInTheDocument();
+    expect(screen.queryByText(placeholderText)).not.toBeInTheDocument();
+  });
+
   it.each<[CustomerScreenName, Record<string, string>]>([
-    ['inquiries', { id: '4001' }],
-    ['inquiries', { id: '4001', quoteId: '9101' }],
     ['finance', { orderId: '3003', billId: '6001' }],
     ['finance', { orderId: '3007' }],
-    ['repricing', { orderId: '3008' }],
   ])('%s with %j is read, checked and reaches its view', async (name, args) => {
     show(name, args);
-    expect(await screen.findByText(placeholderText)).toBeInTheDocument();
+    expect(await screen.findByText('转账登记与核对')).toBeInTheDocument();
+    await idle();
+    expect(screen.queryByText(placeholderText)).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
@@ -123,14 +136,14 @@ describe('records handed to the views of quotes, bills and repricings', () => {
       { id: '4001' },
       '/tms/customer/inquiry/get',
       { inquiry: { id: 4002 }, quotes: [] },
-      '返回资料与所选记录不一致，请重新读取。',
+      '返回的询价编号或报价清单与原询价无法核对。请点击「重新读取」，仍失败时提供询价号联系受理网点。',
     ],
     [
       'inquiries',
       { id: '4001' },
       '/tms/customer/inquiry/get',
-      { quotes: [] },
-      '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。',
+      { inquiry: { id: 4001 }, quotes: [{ id: 0 }] },
+      '返回的询价编号或报价清单与原询价无法核对。请点击「重新读取」，仍失败时提供询价号联系受理网点。',
     ],
     [
       'repricing',
@@ -144,7 +157,7 @@ describe('records handed to the views of quotes, bills and repricings', () => {
       { orderId: '3003' },
       '/tms/customer/bills/get',
       { orderId: 3004, availability: 'AVAILABLE' },
-      '返回资料与所选记录不一致，请重新读取。',
+      '返回的账单所属订单或账单资料无法核对。请点击「重新读取」，仍失败时提供账单号联系财务。',
     ],
   ])('%s with %j refuses an answer that names another record', async (name, args, path, data, message) => {
     arm(path, { kind: 'answer', body: { code: 0, data, msg: '' } });
@@ -159,7 +172,7 @@ describe('records handed to the views of quotes, bills and repricings', () => {
 describe('list shortcuts and filters', () => {
   it('opens drafts, a new inquiry and the booking authorisations from the quotes', async () => {
     const { open, user } = show('inquiries');
-    expect(await screen.findByText('6 条')).toBeInTheDocument();
+    expect(await screen.findByText('9 条')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '寄件草稿' }));
     expect(open).toHaveBeenLastCalledWith(CustomerScreen.drafts, {});
     await user.click(screen.getByRole('button', { name: '新建询价' }));

@@ -2,10 +2,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
-import { MemberClient } from '../../mobile/api';
+import { MemberClient, MemberClientProvider } from '../../mobile/api';
 import { NavigatorHost } from '../../mobile/widgets';
 import type { BackButtonPort } from '../../platform/back-button';
-import { CustomerScreen, type CustomerScreenName, type OpenScreen } from '../main/screens';
+import { CustomerScreen, type CustomerScreenName, type OpenScreen } from '../screens';
 import { CustomerRecords } from './index';
 
 const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
@@ -39,10 +39,12 @@ export function recordsSandbox() {
     show(name: CustomerScreenName, args: Record<string, string> = {}) {
       const open = vi.fn<OpenScreen>(async () => {});
       render(
-        <NavigatorHost
-          backButtonPort={quietBack}
-          home={<CustomerRecords client={client} screen={CustomerScreen[name]} args={args} open={open} />}
-        />,
+        <MemberClientProvider client={client}>
+          <NavigatorHost
+            backButtonPort={quietBack}
+            home={<CustomerRecords screen={CustomerScreen[name]} args={args} open={open} />}
+          />
+        </MemberClientProvider>,
       );
       return { open, user: userEvent.setup() };
     },

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { originalDigest } from '../../mobile/api';
-import { CustomerScreen } from '../main/screens';
+import { CustomerScreen } from '../screens';
 import { demo, idle, recordsSandbox } from './records-harness';
 
 const { arm, show, client: currentClient, sandbox: currentSandbox } = recordsSandbox();

@@ -1,5 +1,5 @@
 import { MobileButton, useOptionalPage } from '../../mobile/widgets';
-import { CustomerScreen } from '../main/screens';
+import { hasArgument } from './records-model';
 import type { RecordsController } from './use-records';
 
 const filterCodes: ReadonlyArray<unknown> = ['TRACKING_INVALID_FILTER', 400, 422];
@@ -8,19 +8,22 @@ const goneCodes: ReadonlyArray<unknown> = [400, 404, 409, 410, 422, 'TRACKING_IN
 
 /** The buttons under an error notice, chosen by the failure's code. */
 export function RecoveryButtons({ records }: { records: RecordsController }) {
-  const { frame, state, update, read, open } = records;
+  const { frame, state, busy, error, setFilters, read, open } = records;
   const page = useOptionalPage();
-  const error = state.error;
-  if (!error || state.busy) return null;
-  const code = error.code;
-  const present = (key: string) => Object.hasOwn(frame.args, key);
-  const clearFilters = !frame.linkedRecord && frame.screen !== 'messages' && filterCodes.includes(code);
+  if (error === undefined || busy) return null;
+  const code = state.errorCode;
+  const { back, linkKeys = [], requestKeys = [] } = frame.row;
+  const clearFilters =
+    !frame.linkedRecord && frame.row.isFilterResetHidden !== true && filterCodes.includes(code);
   const reread =
     !clearFilters && !refusedCodes.includes(code) && (!frame.linkedRecord || !goneCodes.includes(code));
-  const sameScreen = CustomerScreen[frame.screen];
-  const backToMessages = () => {
-    if (page) page.close();
-    else void open(CustomerScreen.messages, {});
+  const showsBack =
+    back !== undefined &&
+    [...linkKeys, ...requestKeys].some((key) => hasArgument(frame.args, key)) &&
+    (back.whileNoDetail !== true || state.detail === undefined);
+  const goBack = () => {
+    if (back?.closesPage && page) page.close();
+    else void open(frame.member, back?.args ?? {});
   };
   return (
     <div className="records-buttons">
@@ -29,7 +32,7 @@ export function RecoveryButtons({ records }: { records: RecordsController }) {
           label="清空筛选"
           outlined
           onPress={() => {
-            update({ status: '', search: '' });
+            setFilters({ status: '', search: '' });
             void read(1);
           }}
         />
@@ -41,23 +44,7 @@ export function RecoveryButtons({ records }: { records: RecordsController }) {
           onPress={() => void read(state.page)}
         />
       ) : null}
-      {frame.screen === 'tracking' && present('orderId') ? (
-        <MobileButton
-          label="返回追踪列表"
-          outlined
-          onPress={() => void open(CustomerScreen.tracking, { status: '' })}
-        />
-      ) : null}
-      {frame.screen === 'orders' && present('orderId') ? (
-        <MobileButton label="返回我的订单" outlined onPress={() => void open(CustomerScreen.orders, {})} />
-      ) : null}
-      {(frame.screen === 'inquiries' && (present('id') || present('quoteId'))) ||
-      (frame.screen === 'finance' && (present('orderId') || present('billId'))) ? (
-        <MobileButton label={`返回${frame.title}`} outlined onPress={() => void open(sameScreen, {})} />
-      ) : null}
-      {frame.screen === 'messages' && present('id') && state.detail === undefined ? (
-        <MobileButton label="返回消息列表" outlined onPress={backToMessages} />
-      ) : null}
+      {showsBack ? <MobileButton label={back.label} outlined onPress={goBack} /> : null}
     </div>
   );
 }

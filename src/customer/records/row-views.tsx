@@ -1,21 +1,11 @@
 import type { ReactNode } from 'react';
 import { dateText, isJsonObject, positiveId, valueText } from '../../mobile/api';
-import {
-  ActionRow,
-  fact,
-  MobileButton,
-  Panel,
-  SectionHeader,
-  StatusBadge,
-  secondary,
-  section,
-} from '../../mobile/widgets';
-import { statusLabel } from '../main/screens';
+import { ActionRow, Panel, SectionHeader, StatusBadge, secondary, section } from '../../mobile/widgets';
+import { statusLabel } from '../screens';
 import { labelOf, phaseLabels } from './labels';
-import type { Json } from './load-rules';
-import type { RecordsFrame } from './screen-kinds';
+import type { Json, RecordsFrame, RowViewProps } from './records-model';
 
-function present(value: unknown): boolean {
+function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
@@ -31,19 +21,17 @@ export function rowTitle(row: Json): string {
     data.goodsName,
     row.name,
   ];
-  return valueText(candidates.find(present));
+  return valueText(candidates.find(isPresent));
 }
 
 export function rowStatus(row: Json): unknown {
-  return present(row.status) ? row.status : row.paymentStatus;
+  return isPresent(row.status) ? row.status : row.paymentStatus;
 }
 
 export function rowStatusLabel(frame: RecordsFrame, row: Json): string {
   const status = rowStatus(row);
-  if (frame.screen === 'finance' && status === 'SETTLED')
-    return row.billStatus === 'SETTLED' ? '已核销' : '已收齐，待财务核销';
-  if ((frame.screen === 'orders' || frame.screen === 'documents') && row.receiptStatus === 'WAITING_RECEIPT')
-    return '待接货';
+  const own = frame.list?.statusLabel?.(row, status);
+  if (own !== undefined) return own;
   const label = statusLabel(status);
   if (label !== status) return label;
   // A code the shared table lacks but this screen's own filter names ("ANOMALY" on bills) keeps the
@@ -60,25 +48,18 @@ export function rowRoute(row: Json): string {
 
 function badge(frame: RecordsFrame, row: Json): ReactNode {
   const status = rowStatus(row);
-  if (!present(status)) return undefined;
+  if (!isPresent(status)) return undefined;
   return <StatusBadge text={rowStatusLabel(frame, row)} success={status === 'DELIVERED'} />;
 }
 
-export interface RowProps {
-  frame: RecordsFrame;
-  row: Json;
-  busy: boolean;
-  onOpen: (row: Json) => void;
-}
-
 /** A row of orders, tracking, or the order list of documents. */
-export function OrderRow({ frame, row, busy, onOpen }: RowProps) {
+export function OrderRow({ frame, row, busy, onOpen }: RowViewProps) {
   const route = rowRoute(row);
   const title = rowTitle(row);
   const lines: string[] = [];
   if (route !== '') lines.push(title);
   if (typeof row.goodsName === 'string' && row.goodsName !== '') lines.push(row.goodsName);
-  if (frame.screen === 'tracking') {
+  if (frame.list?.showsProgress) {
     const phase = labelOf(phaseLabels, row.phase);
     if (phase !== undefined) lines.push(`当前阶段 ${phase}`);
     lines.push(`最近更新 ${dateText(row.latestAt)}`);
@@ -103,7 +84,7 @@ export function OrderRow({ frame, row, busy, onOpen }: RowProps) {
 }
 
 /** A message row; it opens the message even while busy. */
-export function MessageRow({ row, onOpen }: RowProps) {
+export function MessageRow({ row, onOpen }: RowViewProps) {
   return (
     <Panel>
       <ActionRow
@@ -117,33 +98,16 @@ export function MessageRow({ row, onOpen }: RowProps) {
   );
 }
 
-const openLabels: Partial<Record<RecordsFrame['screen'], string>> = {
-  drafts: '继续填写',
-  inquiries: '查看报价',
-  finance: '查看详情',
-};
-
-/** A card of quotes, drafts, bills or the documents of one order. */
-export function RecordCard({ frame, row, busy, onOpen }: RowProps) {
+/** A card of quotes, drafts, bills or the documents of one order: title, badge, route, then the list's own part. */
+export function RecordCard(props: RowViewProps) {
+  const { frame, row } = props;
   const route = rowRoute(row);
-  const label = openLabels[frame.screen];
+  const Card = frame.list?.Card;
   return (
     <Panel>
       <SectionHeader title={section(rowTitle(row))} trailing={badge(frame, row)} />
       {route !== '' ? secondary(route) : null}
-      {frame.screen === 'finance' ? (
-        <>
-          {fact('应付余额', `${valueText(row.currency)} ${valueText(row.balance)}`)}
-          {fact('财务应收', row.total)}
-          {fact('实际净收款', row.paid)}
-        </>
-      ) : null}
-      {frame.screen === 'drafts' ? secondary(`保存于 ${dateText(row.createTime)}`) : null}
-      {frame.documentList ? (
-        fact('发布时间', dateText(row.publishedAt))
-      ) : label !== undefined ? (
-        <MobileButton label={label} outlined onPress={busy ? undefined : () => onOpen(row)} />
-      ) : null}
+      {Card ? <Card {...props} /> : null}
     </Panel>
   );
 }

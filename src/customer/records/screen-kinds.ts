@@ -1,126 +1,138 @@
 import { positiveId } from '../../mobile/api';
-import type { CustomerScreenMember, CustomerScreenName } from '../main/screens';
+import type { CustomerScreenMember, ScreenArguments } from '../screens';
+import { billDetail, billLinkFailure } from './bill-detail';
+import { documentList } from './document-list';
+import { inquiryDetail, inquiryLinkFailure } from './inquiry-detail';
+import { messageDetail, messageLinkFailure } from './message-detail';
+import { messageList } from './message-list';
+import { orderDetail, orderLinkFailure } from './order-detail';
+import {
+  documentOrderList,
+  orderList,
+  orderStatusRule,
+  trackingList,
+  trackingStatusRule,
+} from './order-lists';
+import { billList, draftList, inquiryList, privateStatusFailure } from './private-lists';
+import { hasArgument, type RecordsFrame, type RecordsScreenName, type ScreenKind } from './records-model';
+import { repricingDetail } from './repricing-detail';
+import { signatureDetail } from './signature-detail';
+import { trackingDetail, trackingLinkFailure } from './tracking-detail';
 
-export type RecordsScreenName = Extract<
-  CustomerScreenName,
-  | 'inquiries'
-  | 'drafts'
-  | 'orders'
-  | 'tracking'
-  | 'signature'
-  | 'documents'
-  | 'finance'
-  | 'messages'
-  | 'repricing'
->;
-
-export type Options = ReadonlyArray<readonly [value: string, label: string]>;
-
-const inquiryStatuses: Options = [
-  ['', '全部'],
-  ['WAITING_QUOTE', '待报价'],
-  ['WAITING_CONFIRMATION', '待确认'],
-  ['CONFIRMED', '已确认'],
-  ['CLOSED', '已关闭'],
-];
-const financeStatuses: Options = [
-  ['', '全部'],
-  ['UNPAID', '未付款'],
-  ['PARTIAL', '部分收款'],
-  ['SETTLED', '结清'],
-  ['ANOMALY', '异常待核对'],
-];
-export const orderStatuses: Options = [
-  ['', '全部'],
-  ['WAITING_DISPATCH', '待发运'],
-  ['IN_TRANSIT', '运输中'],
-  ['DELIVERED', '已签收'],
-];
-
-export const messageCategories: Options = [
-  ['', '全部'],
-  ['QUOTE', '报价'],
-  ['REPRICING', '调价'],
-  ['TRANSPORT', '运输'],
-  ['PORT', '口岸'],
-  ['BILL', '账单'],
-];
+/**
+ * The records screen's table: per screen its list, its detail kind and the rules that differ. A new detail
+ * kind is one file exporting a `DetailKind`, named here in its screen's row.
+ */
+export const screenKinds: Readonly<Record<RecordsScreenName, ScreenKind>> = {
+  inquiries: {
+    detailKey: 'id',
+    linkKeys: ['id', 'quoteId'],
+    list: inquiryList,
+    detail: inquiryDetail,
+    argumentFailure: (frame, status) => inquiryLinkFailure(frame) ?? privateStatusFailure(frame, status),
+    resetsTotal: true,
+    keepsCode: true,
+    back: { label: '返回我的报价', args: {} },
+  },
+  drafts: {
+    list: draftList,
+    argumentFailure: privateStatusFailure,
+    resetsTotal: true,
+    keepsCode: true,
+  },
+  orders: {
+    detailKey: 'orderId',
+    linkKeys: ['orderId'],
+    list: orderList,
+    detail: orderDetail,
+    argumentFailure: orderLinkFailure,
+    statusRule: orderStatusRule,
+    resetsTotal: true,
+    keepsCode: true,
+    back: { label: '返回我的订单', args: {} },
+  },
+  tracking: {
+    detailKey: 'orderId',
+    linkKeys: ['orderId'],
+    list: trackingList,
+    detail: trackingDetail,
+    argumentFailure: trackingLinkFailure,
+    statusRule: trackingStatusRule,
+    openingStatus: 'IN_TRANSIT',
+    resetsTotal: true,
+    keepsCode: true,
+    back: { label: '返回追踪列表', args: { status: '' } },
+  },
+  signature: {
+    detailKey: 'orderId',
+    noList: '缺少有效的订单编号。请从「我的订单」选择本人订单，再打开签收详情。',
+    detail: signatureDetail,
+  },
+  documents: {
+    list: documentOrderList,
+    orderList: documentList,
+    clearsOnRefusal: true,
+  },
+  finance: {
+    detailKey: 'orderId',
+    linkKeys: ['orderId', 'billId'],
+    list: billList,
+    detail: billDetail,
+    argumentFailure: (frame, status) => billLinkFailure(frame) ?? privateStatusFailure(frame, status),
+    resetsTotal: true,
+    keepsCode: true,
+    back: { label: '返回我的账单', args: {} },
+  },
+  messages: {
+    detailKey: 'id',
+    requestKeys: ['id'],
+    list: messageList,
+    detail: messageDetail,
+    argumentFailure: messageLinkFailure,
+    keepsCode: true,
+    clearsOnRefusal: true,
+    isFilterResetHidden: true,
+    back: { label: '返回消息列表', args: {}, closesPage: true, whileNoDetail: true },
+  },
+  repricing: {
+    detailKey: 'orderId',
+    noList: '请选择要查看的订单。',
+    detail: repricingDetail,
+  },
+};
 
 /** What the screen derives from its kind and its opening arguments. */
-export interface RecordsFrame {
-  screen: RecordsScreenName;
-  title: string;
-  /** `id` when valid. */
-  id: string | undefined;
-  /** `orderId` when valid. */
-  orderId: string | undefined;
-  hasDetail: boolean;
-  linkedRecord: boolean;
-  messageRequested: boolean;
-  privateRecords: boolean;
-  documentList: boolean;
-  hasSearch: boolean;
-  statuses: Options;
-  args: Readonly<Record<string, string>>;
-}
-
-function has(args: Readonly<Record<string, string>>, key: string): boolean {
-  return Object.hasOwn(args, key);
-}
-
-export function recordsFrame(
-  member: CustomerScreenMember,
-  args: Readonly<Record<string, string>>,
-): RecordsFrame {
+export function recordsFrame(member: CustomerScreenMember, args: ScreenArguments): RecordsFrame {
   const screen = member.name as RecordsScreenName;
+  const row = screenKinds[screen];
   const id = positiveId(args.id) ? args.id : undefined;
   const orderId = positiveId(args.orderId) ? args.orderId : undefined;
-  const hasDetail =
-    (['orders', 'tracking', 'signature', 'finance', 'repricing'].includes(screen) && orderId !== undefined) ||
-    (['inquiries', 'messages'].includes(screen) && id !== undefined);
-  const linkedRecord =
-    ((screen === 'tracking' || screen === 'orders') && has(args, 'orderId')) ||
-    (screen === 'inquiries' && (has(args, 'id') || has(args, 'quoteId'))) ||
-    (screen === 'finance' && (has(args, 'orderId') || has(args, 'billId')));
-  const documentList = screen === 'documents' && orderId !== undefined;
-  const hasSearch = screen === 'orders' || screen === 'tracking' || (screen === 'documents' && !documentList);
-  const statuses =
-    screen === 'inquiries'
-      ? inquiryStatuses
-      : screen === 'finance'
-        ? financeStatuses
-        : hasSearch
-          ? orderStatuses
-          : [];
+  const hasDetail = row.detailKey !== undefined && (row.detailKey === 'id' ? id : orderId) !== undefined;
+  const linkedRecord = row.linkKeys?.some((key) => hasArgument(args, key)) ?? false;
+  const requested = row.requestKeys?.some((key) => hasArgument(args, key)) ?? false;
+  const documentList = row.orderList !== undefined && orderId !== undefined;
+  const list = documentList ? row.orderList : row.list;
   return {
     screen,
+    member,
     title: member.title,
     id,
     orderId,
     hasDetail,
     linkedRecord,
-    messageRequested: screen === 'messages' && has(args, 'id'),
-    privateRecords: screen === 'inquiries' || screen === 'drafts' || screen === 'finance',
+    showsDetail: hasDetail || linkedRecord || requested,
     documentList,
-    hasSearch,
-    statuses,
+    hasSearch: list?.hasSearch ?? false,
+    statuses: list?.statuses ?? [],
     args,
+    list,
+    detail: row.detail,
+    row,
   };
 }
 
 /** The status filter a screen opens with. */
-export function initialStatus(screen: RecordsScreenName, args: Readonly<Record<string, string>>): string {
-  if (has(args, 'status')) return args.status ?? '';
-  return screen === 'tracking' ? 'IN_TRANSIT' : '';
+export function initialStatus(screen: RecordsScreenName, args: ScreenArguments): string {
+  if (hasArgument(args, 'status')) return args.status ?? '';
+  return screenKinds[screen].openingStatus ?? '';
 }
-
-export function isFilter(statuses: Options, value: string): boolean {
-  return statuses.some(([code]) => code === value);
-}
-
-/** Detail views, list mode or nothing yet: which part of the screen is shown below the notices. */
-export function showsDetail(frame: RecordsFrame): boolean {
-  return frame.hasDetail || frame.linkedRecord || frame.messageRequested;
-}
-
-export const pageSize = 8;

@@ -15,10 +15,88 @@ import {
   secondary,
   section,
 } from '../../mobile/widgets';
-import { CustomerScreen } from '../main/screens';
-import type { Json } from './load-rules';
-import { signatureFileFailure } from './readers';
-import type { RecordsController } from './use-records';
+import { CustomerScreen } from '../screens';
+import { readSignature, signatureFileFailure } from './readers';
+import {
+  type DetailKind,
+  type DetailViewProps,
+  incompleteDataMessage,
+  type Json,
+  parsesAsDateTime,
+} from './records-model';
+
+const contextPath = '/tms/customer/signature/context';
+const ltlBase = '/tms/customer/signature';
+const ftlBase = '/tms/customer/ftl-signature';
+
+export type SignatureBase = typeof ltlBase | typeof ftlBase;
+
+/** The base path of an order's signature record from its context answer. */
+export function signatureBaseOf(answer: unknown, orderId: string | undefined): SignatureBase {
+  if (!isJsonObject(answer)) throw new ApiException(incompleteDataMessage);
+  if (String(answer.orderId) !== orderId || (answer.mode !== 'LTL' && answer.mode !== 'FTL'))
+    throw new ApiException('返回的签收入口与所选订单不一致。请从「我的订单」重新打开本票签收详情。');
+  return answer.mode === 'FTL' ? ftlBase : ltlBase;
+}
+
+function nonBlank(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+function isPositiveInteger(value: unknown): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
+/** Refuses a signature record that does not describe the order's delivery consistently. */
+export function verifySignature(answer: Json, base: string | undefined, orderId: string | undefined): void {
+  const ftl = base === ftlBase;
+  if (
+    !nonBlank(answer.orderNo) ||
+    (ftl && (answer.businessType !== 'FTL' || answer.scopeType !== 'WHOLE_ORDER'))
+  )
+    throw new ApiException(
+      '签收档案缺少本票订单号或运输范围。请重新读取。仍无法查看时请提供订单号联系承运网点。',
+    );
+  const signature = answer.signature;
+  if (answer.status === 'WAITING_SIGNATURE' && Object.hasOwn(answer, 'signature') && signature === null)
+    return;
+  if (answer.status !== 'SIGNED' || !isJsonObject(signature))
+    throw new ApiException(
+      '签收状态和档案内容不一致。请重新读取。货物已交付时，请提供订单号联系承运网点核对登记。',
+    );
+  const deliveryModes = ftl ? ['DIRECT_RECIPIENT'] : ['DELIVERY', 'SELF_PICKUP'];
+  const fits =
+    positiveId(signature.id) &&
+    nonBlank(signature.receiverName) &&
+    parsesAsDateTime(signature.signedAt) &&
+    isPositiveInteger(ftl ? signature.pieces : signature.quantity) &&
+    (ftl || String(signature.orderId) === orderId) &&
+    deliveryModes.includes(signature.deliveryMode as string);
+  if (!fits)
+    throw new ApiException(
+      '签收档案缺少可核对的收货人、时间或签收范围。请提供订单号联系承运网点核对原签收记录，之后重新读取。',
+    );
+  const files = signature.files;
+  if (!Array.isArray(files) || files.length > 10 || (!ftl && files.length === 0))
+    throw new ApiException(
+      '本票已登记签收，但凭证清单不完整。请提供订单号联系承运网点核对原件，之后重新读取。',
+    );
+  const keys = new Set<string>();
+  for (const file of files) {
+    const fits =
+      isJsonObject(file) &&
+      (orderId === undefined || String(file.orderId) === orderId) &&
+      typeof file.fileKey === 'string' &&
+      /^[a-f0-9]{32}$/.test(file.fileKey) &&
+      !keys.has(file.fileKey) &&
+      nonBlank(file.name);
+    if (!fits)
+      throw new ApiException(
+        '签收凭证与本票订单不一致或缺少文件信息。请重新读取。仍失败时请提供订单号联系承运网点核对。',
+      );
+    keys.add(file.fileKey as string);
+  }
+}
 
 const deliveryFacts: ReadonlyArray<readonly [key: string, label: string]> = [
   ['receiverName', '实际收货人'],
@@ -32,12 +110,11 @@ const deliveryFacts: ReadonlyArray<readonly [key: string, label: string]> = [
 ];
 
 /** The signature record: waiting, or signed with its delivery facts, files and printable receipt. */
-export function SignatureDetail({ records, detail }: { records: RecordsController; detail: Json }) {
-  const { frame, state, run, read, open, client, isShown } = records;
+function SignatureDetail({ records, detail: { record: detail, base } }: DetailViewProps) {
+  const { frame, busy, run, read, open, client, isShown } = records;
   const show = useShowOriginal();
   const orderId = frame.orderId ?? '';
-  const base = state.signatureBase;
-  const idle = !state.busy;
+  const idle = !busy;
 
   if (detail.status === 'WAITING_SIGNATURE' || !isJsonObject(detail.signature) || base === undefined) {
     return (
@@ -55,7 +132,7 @@ export function SignatureDetail({ records, detail }: { records: RecordsControlle
   }
 
   const signature = detail.signature;
-  const ltl = base === '/tms/customer/signature';
+  const ltl = base === ltlBase;
   const files = Array.isArray(signature.files) ? signature.files.filter(isJsonObject) : [];
 
   const download = (file: Json) =>
@@ -131,3 +208,17 @@ export function SignatureDetail({ records, detail }: { records: RecordsControlle
     </>
   );
 }
+
+export const signatureDetail: DetailKind = {
+  async read(context) {
+    const entry = await readSignature(context, contextPath, context.query, '订单的签收入口');
+    if (!context.isShown()) return undefined;
+    const base = signatureBaseOf(entry, context.frame.orderId);
+    const answer = await readSignature(context, `${base}/get`, context.query, '本票签收档案');
+    return { answer, base };
+  },
+  identifierOf: (answer) => answer.orderId,
+  mismatchMessage: '返回的签收档案与所选订单不一致。请从「我的订单」重新打开本票签收详情。',
+  verify: (answer, base, frame) => verifySignature(answer, base, frame.orderId),
+  View: SignatureDetail,
+};

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { isProgrammingError } from '../../mobile/api';
-import { showToast } from '../../mobile/widgets';
+import { showToast, useIsShown } from '../../mobile/widgets';
 import { type Clipboard, clipboard } from '../../platform/clipboard';
 import { type Dialler, dialler } from '../../platform/dialler';
 
@@ -50,12 +50,6 @@ export async function contactCustomerService(
 
 /** The "联系客服" action bound to the calling component's lifetime. */
 export function useCustomerServiceContact(device?: ContactDevice): () => Promise<void> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => contactCustomerService({ isShown: () => shown.current }, device), [device]);
+  const isShown = useIsShown();
+  return useCallback(() => contactCustomerService({ isShown }, device), [device, isShown]);
 }

@@ -6,3 +6,4 @@ export {
   hotlineText,
   useCustomerServiceContact,
 } from './contact';
+export { CustomerSupportPanel, type CustomerSupportPanelProps } from './customer-support-panel';

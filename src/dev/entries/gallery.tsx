@@ -1,13 +1,17 @@
 import { useState } from 'react';
 import {
   ActionRow,
+  AddIcon,
+  askMobileText,
   ButtonRow,
+  CloseIcon,
   confirmMobileAction,
   Disclosure,
   EyeIcon,
   FormRow,
   fact,
   heading,
+  IconButton,
   MobileActionBar,
   MobileButton,
   MobileCheckbox,
@@ -103,6 +107,19 @@ function Gallery() {
     setAnswer(result === true ? '已确定' : result === false ? '已取消' : '已关闭');
   };
 
+  const [textAnswer, setTextAnswer] = useState<string | undefined>();
+  const askText = async () => {
+    const result = await askMobileText({
+      title: '填写说明',
+      label: '说明内容',
+      cancelLabel: '取消',
+      submitLabel: '提交说明',
+      maxLength: 200,
+      text: textAnswer,
+    });
+    if (result !== undefined) setTextAnswer(result);
+  };
+
   const openGuarded = async () => {
     await navigator.push(() => <GuardedPage />);
     setPageResult('已返回');
@@ -147,6 +164,11 @@ function Gallery() {
           <MobileButton label="文字停用" plain />
         </ButtonRow>
         <MobileButton label="带图标" icon={<SearchIcon />} outlined onPress={() => showToast('带图标')} />
+        <ButtonRow>
+          <IconButton label="移除 货损照片.png" icon={<CloseIcon />} onPress={() => showToast('移除')} />
+          <IconButton label="新增地址" icon={<AddIcon />} onPress={() => showToast('新增')} />
+          <IconButton label="移除（停用）" icon={<CloseIcon />} />
+        </ButtonRow>
       </Panel>
       <Notice text="信息提示：每一行都会显示。" />
       <Notice text="办理成功。" success />
@@ -271,6 +293,8 @@ function Gallery() {
       <Panel title="对话与页面">
         <MobileButton label="确认对话" outlined onPress={() => void confirm()} />
         {secondary(`确认结果：${answer}`)}
+        <MobileButton label="文字对话" outlined onPress={() => void askText()} />
+        {secondary(`文字结果：${textAnswer ?? '尚未填写'}`)}
         <MobileButton label="打开受保护页面" outlined onPress={() => void openGuarded()} />
         {secondary(`页面结果：${pageResult}`)}
         <MobileButton label="运行任务" outlined onPress={panel.busy ? undefined : () => void slowTask()} />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ApiException,
   asObject,
@@ -7,13 +7,19 @@ import {
   useMemberClient,
   useMemberSession,
 } from '../../mobile/api';
-import { Command, type PendingRequest } from '../../mobile/command';
+import {
+  type PendingRequest,
+  PendingWritePanel,
+  type ReceiptReader,
+  useCommand,
+} from '../../mobile/durable-write';
 import { PendingStore } from '../../mobile/pending';
-import { MobileButton, MobileField, MobilePage, Notice, Panel, useTaskPanel } from '../../mobile/widgets';
+import { MobileButton, MobileField, MobilePage, Panel, useTaskPanel } from '../../mobile/widgets';
 import { HarnessSignIn } from '../harness-sign-in';
 
 const demoWritePath = '/tms/customer/demo-write';
 const recordKey = 'harness:record';
+const uncheckedMessage = '原办理结果未能核实。请再次点击「核对本次办理」。';
 
 /** Any answer without a valid id is unverifiable, never a refusal: the write may have been carried out. */
 function demoId(answer: unknown): string {
@@ -25,7 +31,7 @@ function demoId(answer: unknown): string {
 
 function noteOf(request: PendingRequest | undefined): string {
   const data = request?.data;
-  return typeof data === 'object' && data !== null && 'note' in data ? String(data.note) : '';
+  return isJsonObject(data) && typeof data.note === 'string' ? data.note : '';
 }
 
 /** The pending store on this device and a durable demo write against the sandbox, across page reloads. */
@@ -35,39 +41,15 @@ export default function PendingHarness() {
   const panel = useTaskPanel();
   const store = useMemo(() => new PendingStore(), []);
   const [recordText, setRecordText] = useState('');
-  const [note, setNote] = useState('');
-  const [pending, setPending] = useState<PendingRequest>();
-  const [retryAllowed, setRetryAllowed] = useState(false);
-  // A command serves one account: a new one for every session change.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the epoch is what makes a new command
-  const command = useMemo(
-    () => new Command(client, { recoveryScope: 'demo-write:harness' }),
-    [client, session.epoch],
-  );
-
-  useEffect(() => {
-    setPending(undefined);
-    setRetryAllowed(false);
-    // What one account typed or kept is never offered to the next.
-    setNote('');
-    if (!session.signedIn) return;
-    // Not through the runner: the sign-in that made this command may still hold it.
-    let shown = true;
-    command.recover().then(
-      (recovered) => {
-        if (!shown) return;
-        setPending(recovered);
-        if (recovered) setNote(noteOf(recovered));
-      },
-      (failure: unknown) => {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (shown && failure.code !== 'STALE_SESSION') panel.setError(failure.message);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [command, session.signedIn, panel.setError]);
+  // What one account typed is never offered to the next: the note belongs to the epoch it was typed in.
+  const [draft, setDraft] = useState({ epoch: session.epoch, note: '' });
+  const note = draft.epoch === session.epoch ? draft.note : '';
+  const setNote = (text: string) => setDraft({ epoch: session.epoch, note: text });
+  const write = useCommand({
+    panel,
+    recoveryScope: 'demo-write:harness',
+    onRecovered: (request) => setDraft({ epoch: session.epoch, note: noteOf(request) }),
+  });
 
   const saveRecord = () =>
     panel.run(async () => {
@@ -87,46 +69,34 @@ export default function PendingHarness() {
       panel.setSuccess('本机记录已清除。');
     });
 
+  const accepted = (id: string) => panel.setSuccess(`已办理，编号 ${id}。`);
   const submit = () =>
-    panel.run(async () => {
-      setRetryAllowed(false);
-      try {
-        const id = await command.submit(demoWritePath, pending ? pending.data : { note }, demoId);
-        panel.setSuccess(`已办理，编号 ${id}。`);
-      } finally {
-        // The request of an account that has since ended is never shown to the next one.
-        if (client.epoch === command.epoch) setPending(command.pending);
-      }
-    });
+    write.submit({ path: demoWritePath, data: { note }, check: demoId, onAccepted: accepted });
+  const repeat = () => write.repeat({ check: demoId, onAccepted: accepted });
 
-  const check = () =>
-    panel.run(async () => {
-      const request = command.pending;
-      if (!request) return;
-      setRetryAllowed(false);
-      const receipt = asObject(
-        await client.call(`${demoWritePath}/receipt`, { query: { requestKey: request.key } }),
-      );
-      if (receipt.requestKey !== request.key)
-        throw new ApiException('原办理结果未能核实。请再次点击「核对本次办理」。');
-      if (receipt.state === 'REGISTERED') {
-        const id = demoId(asObject(receipt.record));
-        await command.completeAfterRead(request.key);
-        setPending(undefined);
-        panel.setSuccess(`办理结果已核实：已登记，编号 ${id}。`);
-      } else if (receipt.state === 'REFUSED') {
-        await command.completeAfterRead(request.key);
-        setPending(undefined);
-        panel.setError(`本次办理未被受理：${String(receipt.guidance)}`);
-      } else if (receipt.state === 'READY') {
-        setRetryAllowed(true);
-        panel.setError('暂未查到本次办理记录。请点击「重试本次办理」，沿用原内容。');
-      } else {
-        throw new ApiException('原办理结果未能核实。请再次点击「核对本次办理」。');
-      }
-    });
+  const readReceipt: ReceiptReader = async (request) => {
+    const receipt = asObject(
+      await client.call(`${demoWritePath}/receipt`, { query: { requestKey: request.key } }),
+    );
+    if (receipt.requestKey !== request.key) throw new ApiException(uncheckedMessage);
+    if (receipt.state === 'REGISTERED') {
+      const id = demoId(asObject(receipt.record));
+      return { kind: 'settled', after: () => panel.setSuccess(`办理结果已核实：已登记，编号 ${id}。`) };
+    }
+    if (receipt.state === 'REFUSED') {
+      const guidance = String(receipt.guidance);
+      return { kind: 'settled', after: () => panel.setError(`本次办理未被受理：${guidance}`) };
+    }
+    if (receipt.state === 'READY') {
+      return {
+        kind: 'notRecorded',
+        after: () => panel.setError('暂未查到本次办理记录。请点击「重试本次办理」，沿用原内容。'),
+      };
+    }
+    throw new ApiException(uncheckedMessage);
+  };
 
-  const idle = !panel.busy;
+  const idle = !write.busy;
   return (
     <MobilePage title="本机办理存储">
       {panel.notices}
@@ -138,19 +108,26 @@ export default function PendingHarness() {
       </Panel>
       {session.signedIn ? (
         <Panel title="演示办理">
-          {pending ? (
-            <>
-              <Notice text={`上次提交待确认，凭据 ${pending.key}`} />
-              <MobileField label="演示备注" value={noteOf(pending)} enabled={false} />
-              <MobileButton primary block label="核对本次办理" onPress={idle ? check : undefined} />
-              {retryAllowed ? (
-                <MobileButton outlined block label="重试本次办理" onPress={idle ? submit : undefined} />
-              ) : null}
-            </>
+          {write.pending ? (
+            <PendingWritePanel
+              write={write}
+              notice={`上次提交待确认，凭据 ${write.pending.key}`}
+              checkLabel="核对本次办理"
+              onCheck={() => write.checkReceipt(readReceipt)}
+              repeatLabel="重试本次办理"
+              onRepeat={repeat}
+            >
+              <MobileField label="演示备注" value={noteOf(write.pending)} enabled={false} />
+            </PendingWritePanel>
           ) : (
             <>
               <MobileField label="演示备注" value={note} onChange={setNote} maxLength={200} />
-              <MobileButton primary block label="提交演示办理" onPress={idle ? submit : undefined} />
+              <MobileButton
+                primary
+                block
+                label="提交演示办理"
+                onPress={idle && write.isReady ? submit : undefined}
+              />
             </>
           )}
         </Panel>

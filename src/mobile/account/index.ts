@@ -1,1 +1,2 @@
+export { AccountSettings, type AccountSettingsProps } from './account-settings';
 export { MemberSignIn, type MemberSignInProps, type SignInMode } from './member-sign-in';

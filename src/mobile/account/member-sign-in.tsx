@@ -1,7 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, type MemberClient } from '../api';
 import { type Country, CountryCatalogNotice, countryDialOptions, useCountryCatalog } from '../country';
-import { FormRow, MobileButton, MobileChoice, MobileField, Notice, Panel } from '../widgets';
+import {
+  busyText,
+  FormRow,
+  MobileButton,
+  MobileChoice,
+  MobileField,
+  Notice,
+  Panel,
+  useTaskPanel,
+} from '../widgets';
 import { checkSignIn } from './sign-in-rules';
 
 export type SignInMode = 'login' | 'register';
@@ -21,10 +30,10 @@ const wrongCredentials = '登录校验未通过。请核对国际区号、手机
 const wrongCredentialCode = 1004003000;
 const catalogHint = '可在「国际区号」手动填写手机号对应的区号，然后继续登录或注册。';
 
-function failureMessage(failure: ApiException, register: boolean): string {
+function failureMessage(failure: ApiException, isRegistering: boolean): string {
   const refused =
     failure.serverCode === wrongCredentialCode || (failure.code === 401 && failure.serverCode === undefined);
-  return !register && refused ? wrongCredentials : failure.message;
+  return !isRegistering && refused ? wrongCredentials : failure.message;
 }
 
 /** Sign-in and registration with an international mobile number and a password. */
@@ -35,69 +44,57 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [register, setRegister] = useState(false);
-  const [locked, setLocked] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
+  const [isRegistering, setRegistering] = useState(false);
+  const [isLocked, setLocked] = useState(false);
+  const [isPasswordShown, setPasswordShown] = useState(false);
   const [message, setMessage] = useState<string | undefined>(() => client.restoreMessage);
 
-  const shown = useRef(true);
-  const running = useRef(false);
+  // Nothing guards leaving the sign-in page, and the primary button itself reads "正在处理…".
+  const panel = useTaskPanel({ guard: false, busyText: false });
   const mobileNow = useRef(mobile);
   mobileNow.current = mobile;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // While untouched, the code follows the catalogue's own entry for mainland China.
-  const _catalogChanged = (listed: readonly Country[]) => {
+  const catalogChanged = (listed: readonly Country[]) => {
     const china = listed.find((country) => country.countryCode === 'CN');
     if (!china) return;
     setDialCode((current) => (mobileNow.current === '' && current === '+86' ? china.dialCode : current));
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the catalogue changes
-  useEffect(() => _catalogChanged(countries), [countries]);
+  useEffect(() => catalogChanged(countries), [countries]);
 
-  const _submit = async () => {
-    if (running.current || (register && locked)) return;
-    const check = checkSignIn({ dialCode, mobile, password, confirmation, register });
-    if (!check.ok) {
-      setMessage(check.message);
-      return;
-    }
-    setMessage(undefined);
-    running.current = true;
-    setBusy(true);
-    try {
-      await client.login(check.body, register);
-      if (!shown.current) return;
-      setPassword('');
-      setConfirmation('');
-      onSignedIn();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!shown.current) return;
-      // The account may exist already: a second registration must not be sent before sign-in tells.
-      const lock = register && (failure.uncertain || failure.code === 'SESSION_STORAGE_UNAVAILABLE');
-      setLocked(lock);
-      setMessage(failureMessage(failure, register));
-      if (lock) {
+  const submit = () =>
+    panel.run(async () => {
+      if (isRegistering && isLocked) return;
+      const check = checkSignIn({ dialCode, mobile, password, confirmation, register: isRegistering });
+      if (!check.ok) {
+        setMessage(check.message);
+        return;
+      }
+      setMessage(undefined);
+      try {
+        await client.login(check.body, isRegistering);
+        if (!panel.isShown()) return;
         setPassword('');
         setConfirmation('');
+        onSignedIn();
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (!panel.isShown()) return;
+        // The account may exist already: a second registration must not be sent before sign-in tells.
+        const lock = isRegistering && (failure.uncertain || failure.code === 'SESSION_STORAGE_UNAVAILABLE');
+        setLocked(lock);
+        setMessage(failureMessage(failure, isRegistering));
+        if (lock) {
+          setPassword('');
+          setConfirmation('');
+        }
       }
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+    });
 
   const switchMode = () => {
-    const next = !register;
-    setRegister(next);
+    const next = !isRegistering;
+    setRegistering(next);
     setLocked(false);
     setMessage(undefined);
     setPassword('');
@@ -105,30 +102,42 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
     onModeChange?.(next ? 'register' : 'login');
   };
 
-  const idle = !busy;
-  const passwordsEnabled = idle && !locked;
-  const submitOnDone = () => void _submit();
+  const isIdle = !panel.busy;
+  const passwordsEnabled = isIdle && !isLocked;
+  const submitOnDone = () => void submit();
 
   return (
     <Panel padding={14}>
       {message !== undefined ? (
         <div className="tavrin-sign-in-message">
           <Notice error text={message} />
-          <MobileButton outlined label="联系客服" onPress={idle ? onContactSupport : undefined} />
+          <MobileButton outlined label="联系客服" onPress={isIdle ? onContactSupport : undefined} />
         </div>
       ) : null}
+      {/*
+        Not CountryPhoneField: sign-in keeps the code and the number as typed, apart. A number typed with
+        "00" or "+" must be checked against the chosen code and sent with its "00", where the phone field
+        would move that code into the prefix; the code takes 5 characters, the catalogue replaces only an
+        untouched "+86", and the catalogue hint names this form's own next step.
+      */}
       <FormRow firstWidth={96} inlineWidth={260}>
-        <MobileField label="国际区号" value={dialCode} onChange={setDialCode} maxLength={5} enabled={idle} />
+        <MobileField
+          label="国际区号"
+          value={dialCode}
+          onChange={setDialCode}
+          maxLength={5}
+          enabled={isIdle}
+        />
         <MobileField
           label="手机号"
           value={mobile}
           onChange={setMobile}
           maxLength={14}
           keyboard="phone"
-          enabled={idle}
+          enabled={isIdle}
         />
       </FormRow>
-      <CountryCatalogNotice catalog={catalog} hint={catalogHint} enabled={idle} />
+      <CountryCatalogNotice catalog={catalog} hint={catalogHint} enabled={isIdle} />
       {countries.length > 0 ? (
         <MobileChoice
           compact
@@ -136,7 +145,7 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
           placeholder="请选择"
           value={dialCode}
           options={options}
-          onSelect={idle ? setDialCode : undefined}
+          onSelect={isIdle ? setDialCode : undefined}
         />
       ) : null}
       <MobileField
@@ -144,18 +153,18 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
         value={password}
         onChange={setPassword}
         maxLength={64}
-        obscured={!showPassword}
-        autoComplete={register ? 'new-password' : 'current-password'}
+        obscured={!isPasswordShown}
+        autoComplete={isRegistering ? 'new-password' : 'current-password'}
         enabled={passwordsEnabled}
         onSubmit={submitOnDone}
       />
-      {register ? (
+      {isRegistering ? (
         <MobileField
           label="确认密码"
           value={confirmation}
           onChange={setConfirmation}
           maxLength={64}
-          obscured={!showPassword}
+          obscured={!isPasswordShown}
           autoComplete="new-password"
           enabled={passwordsEnabled}
           onSubmit={submitOnDone}
@@ -164,21 +173,21 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
       <div className="tavrin-sign-in-reveal" style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <MobileButton
           plain
-          label={showPassword ? '隐藏密码' : '显示密码'}
-          onPress={idle ? () => setShowPassword((shownNow) => !shownNow) : undefined}
+          label={isPasswordShown ? '隐藏密码' : '显示密码'}
+          onPress={isIdle ? () => setPasswordShown((shownNow) => !shownNow) : undefined}
         />
       </div>
       <MobileButton
         primary
         block
-        label={busy ? '正在处理…' : register ? '注册' : '登录'}
-        onPress={idle && !locked ? submitOnDone : undefined}
+        label={panel.busy ? busyText : isRegistering ? '注册' : '登录'}
+        onPress={isIdle && !isLocked ? submitOnDone : undefined}
       />
       <MobileButton
         plain
         block
-        label={locked ? '返回登录核对注册结果' : register ? '已有账号，返回登录' : '注册客户账号'}
-        onPress={idle ? switchMode : undefined}
+        label={isLocked ? '返回登录核对注册结果' : isRegistering ? '已有账号，返回登录' : '注册客户账号'}
+        onPress={isIdle ? switchMode : undefined}
       />
     </Panel>
   );

@@ -33,8 +33,18 @@ describe('large-integer protection', () => {
       '{"code":0,"data":{"no":"TN12345678901234567890","q":"a\\"9007199254740993"}}',
       { no: 'TN12345678901234567890', q: 'a"9007199254740993' },
     ],
-    ['a fraction is left alone', '{"code":0,"data":[12345678901234567.5]}', [Number('12345678901234567.5')]],
-    ['an exponent is left alone', '{"code":0,"data":[1e20]}', [1e20]],
+    [
+      'a fraction beyond 2^53 arrives as its text',
+      '{"code":0,"data":[12345678901234567.5]}',
+      ['12345678901234567.5'],
+    ],
+    ['an exponent beyond 2^53 arrives as its text', '{"code":0,"data":[1e20]}', ['1e20']],
+    [
+      'an id of 2^53 + 1 with a fraction or an exponent is never its neighbour',
+      '{"code":0,"data":{"a":9007199254740993.0,"b":9.007199254740993e15}}',
+      { a: '9007199254740993.0', b: '9.007199254740993e15' },
+    ],
+    ['a small exponent stays a number', '{"code":0,"data":[1.25e2]}', [125]],
     ['a long top-level integer', '{"code":0,"data":90071992547409930}', '90071992547409930'],
   ])('%s', (_name, body, data) => {
     expect(decodeMemberResponse(body, 200)).toEqual(data);
@@ -53,6 +63,51 @@ describe('long-integer detection', () => {
     });
     expect(() => decodeMemberResponse('12345678901234567890', 200)).toThrow(ApiException);
   });
+});
+
+/** Bodies that break off inside a string full of escaped quotes, the way a cut or hostile answer does. */
+function openStringBody(size: number, ending: string): string {
+  const head = '{"code":0,"data":{"id":12345678901234567890,"note":"';
+  return head + '\\"'.repeat(Math.ceil((size - head.length) / 2)) + ending;
+}
+
+describe('hostile bodies', () => {
+  it.each([
+    ['ends inside the string', ''],
+    ['ends on a lone backslash', '\\'],
+    ['has a long id after the open string', ',12345678901234567891]'],
+  ])('a 512 KB body that %s is refused as an unreadable answer', (_name, ending) => {
+    expect(failureOf(openStringBody(512 * 1024, ending), 200)).toMatchObject({
+      message: fallback,
+      code: undefined,
+      uncertain: true,
+    });
+  });
+
+  const nested = (depth: number) => `{"code":0,"data":${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}}`;
+
+  it('keeps an answer nested 64 levels deep', () => {
+    let data = decodeMemberResponse(nested(64), 200);
+    let levels = 1;
+    while (Array.isArray(data)) {
+      data = data[0];
+      levels += 1;
+    }
+    expect(levels).toBe(64);
+  });
+
+  it.each([65, 100_000])(
+    'refuses an answer nested %i levels deep as unreadable, never a RangeError',
+    (depth) => {
+      expect(failureOf(nested(depth), 200)).toMatchObject({ message: fallback, uncertain: true });
+      expect(failureOf(`{"code":0,"data":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`, 200)).toMatchObject(
+        {
+          message: fallback,
+          uncertain: true,
+        },
+      );
+    },
+  );
 });
 
 describe('decodeMemberResponse', () => {

@@ -3,54 +3,127 @@ import { isJsonObject, type JsonObject } from './values';
 
 const _maxSafeInteger = 9007199254740991n;
 
-// String literals first, so digits inside them are skipped whole; the string alternative is
-// written as an unrolled loop, which matches exactly the same texts without per-character alternation.
+/** Answers nest a few levels; anything far deeper is refused before code that walks it can overflow. */
+export const maxJsonDepth = 64;
+
+// String literals first, so digits inside them are skipped whole; the string alternative is written as
+// an unrolled loop that may also end at the end of the text (after a lone backslash, too): a string left
+// open swallows the rest in one step (the text is then no JSON), instead of every later quote starting
+// the same scan again, which made malformed bodies cost the square of their length.
+// A number with a fraction or an exponent is captured when it could reach beyond 2^53.
 const _jsonTokens =
-  /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|(-?\d{16,})(?=[\s,}\]]|$)|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+  /"[^"\\]*(?:\\[\s\S][^"\\]*)*(?:"|\\?$)|(-?\d{16,})(?=[\s,}\]]|$)|(-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d{16,}\.\d+)|-?\d+(?:\.\d+)?/g;
+
+const isDigitAt = (text: string, index: number) => {
+  const unit = text.charCodeAt(index);
+  return unit >= 48 && unit <= 57;
+};
 
 // Only a run of 16 digits can need quoting, and any such run covers one index of every residue
 // mod 16; probing every sixteenth index finds it in a fraction of the time of /\d{16}/.test.
 function hasLongDigitRun(text: string): boolean {
-  const isDigit = (index: number) => {
-    const unit = text.charCodeAt(index);
-    return unit >= 48 && unit <= 57;
-  };
   for (let probe = 15; probe < text.length; probe += 16) {
-    if (!isDigit(probe)) continue;
+    if (!isDigitAt(text, probe)) continue;
     let start = probe;
-    while (start > 0 && isDigit(start - 1)) start -= 1;
+    while (start > 0 && isDigitAt(text, start - 1)) start -= 1;
     let end = probe + 1;
-    while (end < text.length && isDigit(end)) end += 1;
+    while (end < text.length && isDigitAt(text, end)) end += 1;
     if (end - start >= 16) return true;
   }
   return false;
 }
 
+function _quotesNeeded(match: RegExpExecArray): boolean {
+  const long = match[1];
+  if (long !== undefined) return BigInt(long.startsWith('-') ? long.slice(1) : long) > _maxSafeInteger;
+  // A double cannot hold it exactly: given as text, it is never taken for a neighbouring integer.
+  const scaled = match[2];
+  return scaled !== undefined && Math.abs(Number(scaled)) > Number(_maxSafeInteger);
+}
+
+// A string token that runs to the end of the text is closed only by a quote no backslash escapes.
+function isOpenString(token: string): boolean {
+  if (token.length < 2 || !token.endsWith('"')) return true;
+  let backslashes = 0;
+  while (token.charCodeAt(token.length - 2 - backslashes) === 92) backslashes += 1;
+  return backslashes % 2 === 1;
+}
+
 // An exec loop over the same pattern: String.replace with a callback costs several times more,
-// because it builds an argument list for every token, while only long integers ever change.
-function _protect(text: string): string {
+// because it builds an argument list for every token, while only long numbers ever change.
+// Undefined when a string is left open: the text is no JSON, and need not be parsed to know it.
+function _protect(text: string): string | undefined {
   let rewritten = '';
   let copied = 0;
   _jsonTokens.lastIndex = 0;
   for (let match = _jsonTokens.exec(text); match !== null; match = _jsonTokens.exec(text)) {
-    const long = match[1];
-    if (long === undefined) continue;
-    if (BigInt(long.startsWith('-') ? long.slice(1) : long) > _maxSafeInteger) {
-      rewritten += `${text.slice(copied, match.index)}"${long}"`;
-      copied = match.index + long.length;
+    if (match[1] === undefined && match[2] === undefined) {
+      if (
+        _jsonTokens.lastIndex === text.length &&
+        text.charCodeAt(match.index) === 34 &&
+        isOpenString(match[0])
+      )
+        return undefined;
+      continue;
+    }
+    if (_quotesNeeded(match)) {
+      rewritten += `${text.slice(copied, match.index)}"${match[0]}"`;
+      copied = match.index + match[0].length;
     }
   }
   return copied === 0 ? text : rewritten + text.slice(copied);
 }
 
-/** Parses JSON text with integers beyond 2^53 - 1 delivered as their digit texts; undefined when not JSON. */
-export function parseProtectedJson(text: string): unknown {
-  const source = hasLongDigitRun(text) ? _protect(text) : text;
+const maxSafeNumber = Number(_maxSafeInteger);
+
+const tooDeep = 1;
+const inexactNumber = 2;
+
+function inspectItem(item: unknown, depth: number): number {
+  if (typeof item === 'number') return item > maxSafeNumber || item < -maxSafeNumber ? inexactNumber : 0;
+  return typeof item === 'object' && item !== null ? inspect(item, depth) : 0;
+}
+
+// One walk serves two checks: the depth bound (0, or `tooDeep`), and numbers a double cannot hold
+// exactly (`inexactNumber`), which a body without a run of 16 digits still carries in exponent form.
+function inspect(value: unknown, depth: number): number {
+  if (depth > maxJsonDepth) return tooDeep;
+  let found = 0;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) {
+      const item = inspectItem(value[index], depth + 1);
+      if (item === tooDeep) return tooDeep;
+      found |= item;
+    }
+  } else if (typeof value === 'object' && value !== null) {
+    for (const key in value) {
+      const item = inspectItem((value as Record<string, unknown>)[key], depth + 1);
+      if (item === tooDeep) return tooDeep;
+      found |= item;
+    }
+  } else return inspectItem(value, depth);
+  return found;
+}
+
+function parseOrUndefined(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
   try {
-    return JSON.parse(source) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Parses JSON text with numbers beyond 2^53 - 1 delivered as their texts; undefined when it is not JSON
+ * or nests deeper than `maxJsonDepth`.
+ */
+export function parseProtectedJson(text: string): unknown {
+  const isRewritten = hasLongDigitRun(text);
+  const parsed = parseOrUndefined(isRewritten ? _protect(text) : text);
+  const found = inspect(parsed, 1);
+  if (found === tooDeep) return undefined;
+  return found === inexactNumber && !isRewritten ? parseOrUndefined(_protect(text)) : parsed;
 }
 
 const _fallbackMessage = '服务未返回可确认的结果。请先刷新业务记录核对，仍有问题请联系管理员。';

@@ -1,8 +1,10 @@
 export { ApiException, type ApiExceptionOptions, isProgrammingError, staleSession } from './api-exception';
+export { isNetworkFailure, isSignedOut, isTimeout } from './classifiers';
 export { operationKey, originalDigest } from './digest';
 export { decodeMemberResponse } from './envelope';
 export {
   type CallOptions,
+  type DownloadOptions,
   type HeaderOptions,
   MemberClient,
   type MemberClientLimits,

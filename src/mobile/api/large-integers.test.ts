@@ -8,6 +8,8 @@ const maxSafe = 9007199254740991n;
 function numberValue(text: string): unknown {
   const integer = /^-?\d+$/.test(text);
   if (integer && text.replace('-', '').length >= 16 && BigInt(text.replace('-', '')) > maxSafe) return text;
+  // A fraction or an exponent beyond what a double holds exactly arrives as the text sent.
+  if (!integer && Math.abs(Number(text)) > Number(maxSafe)) return text;
   return Number(text);
 }
 
@@ -37,9 +39,19 @@ describe('large-integer protection on tricky bodies', () => {
     ],
     ['a unicode-escaped quote', '{"a":"\\u0022","b":9007199254740993}', { a: '"', b: '9007199254740993' }],
     [
-      'a long fraction and exponent',
+      'a long fraction and exponent, as their texts',
       '[12345678901234567890.5,12345678901234567890e2]',
-      [Number('12345678901234567890.5'), Number('12345678901234567890e2')],
+      ['12345678901234567890.5', '12345678901234567890e2'],
+    ],
+    [
+      'integers beyond 2^53 written with a fraction or an exponent, as their texts',
+      '[9007199254740993.0,9.007199254740993e15,-9.007199254740993E+15,1e16]',
+      ['9007199254740993.0', '9.007199254740993e15', '-9.007199254740993E+15', '1e16'],
+    ],
+    [
+      'fractions and exponents a double holds exactly stay numbers',
+      '[9007199254740991.0,1.5e3,2.5E-3,900719925474099e1,12345678901234.5]',
+      [9007199254740991, 1500, 0.0025, 9007199254740990, 12345678901234.5],
     ],
     [
       'the negative boundary',
@@ -55,6 +67,8 @@ describe('large-integer protection on tricky bodies', () => {
     ['a 16-digit number within the limit', '[1000000000000000]', [1000000000000000]],
     ['a body of exactly sixteen digits', '9007199254740993', '9007199254740993'],
     ['an unterminated string', '{"a":"12345678901234567890', undefined],
+    ['a text body closed after an escaped backslash', '"12345678901234567890\\\\"', '12345678901234567890\\'],
+    ['a text body ending on an escaped quote', '"12345678901234567890\\"', undefined],
     ['a backslash ending the text', '{"a":"x\\', undefined],
     ['an escaped quote left open', '["\\"12345678901234567890]', undefined],
     ['a long number before a letter', '[12345678901234567890x]', undefined],

@@ -345,6 +345,58 @@ describe('token refresh', () => {
   });
 });
 
+describe('a session the device cannot delete', () => {
+  const refreshed = success({ accessToken: 'a2', refreshToken: 'r2', userId: 7 });
+  it.each<
+    [
+      string,
+      Record<string, unknown> | undefined,
+      (request: Received, response: ServerResponse) => void,
+      object,
+    ]
+  >([
+    [
+      'a second 401',
+      undefined,
+      (request, response) =>
+        path(request) === '/member/auth/refresh-token'
+          ? answer(response, 200, refreshed)
+          : answer(response, 401, ''),
+      { message: '登录已失效或尚未登录。请重新登录后打开当前业务。', code: 401 },
+    ],
+    [
+      'a refused refresh',
+      undefined,
+      (request, response) =>
+        path(request) === '/member/auth/refresh-token'
+          ? answer(response, 403, { code: 1004003001, msg: '刷新令牌已失效', userGuidance: '刷新令牌已失效' })
+          : answer(response, 401, ''),
+      { message: '刷新令牌已失效', code: 403, serverCode: 1004003001, userGuidance: '刷新令牌已失效' },
+    ],
+    [
+      'a missing refresh token',
+      { accessToken: 'a1', userId: 7 },
+      (_request, response) => answer(response, 401, ''),
+      { message: '登录已失效，请重新登录。', code: 401 },
+    ],
+  ])('fails with %s as written and ends the session in memory', async (_name, session, script, expected) => {
+    server = await startScriptedServer(script);
+    const { client, storage } = await restoredClient(server.base, session);
+    storage.refuseDeletes = true;
+    let notified = 0;
+    client.subscribe(() => {
+      notified += 1;
+    });
+
+    const failure = await failureOf(client.call('/member/user/profile'));
+
+    expect(failure).toMatchObject({ ...expected, uncertain: false });
+    expect(client.signedIn).toBe(false);
+    expect(notified).toBe(1);
+    expect(storage.log).toContain('remove refused');
+  });
+});
+
 describe('account changes and transport failures', () => {
   it.each([
     ['a success', 200, success({ id: 1 })],

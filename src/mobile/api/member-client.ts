@@ -9,8 +9,15 @@ import {
   sessionOf,
   sessionText,
 } from './session-record';
-import { checkUpload, downloadedFile, uploadFailure, uploadForm } from './transfer';
-import { exchange, type FileAnswer, type PreparedRequest, utf8 } from './transport';
+import { checkUpload, downloadBound, downloadedFile, uploadFailure, uploadForm } from './transfer';
+import {
+  answerText,
+  type BodyBound,
+  type BoundedAnswer,
+  exchange,
+  type FileAnswer,
+  type PreparedRequest,
+} from './transport';
 import { textForm, valueText } from './values';
 
 export type QueryValues = Readonly<Record<string, unknown>>;
@@ -53,12 +60,19 @@ export interface UploadOptions {
   query?: QueryValues;
 }
 
+export interface DownloadOptions {
+  /** The most bytes the file may have; a longer body is cut off there and fails with code 413. */
+  maxBytes?: number;
+}
+
 interface SendOptions {
   data?: unknown;
   key?: string;
 }
 
 const signInFirstMessage = '请先登录。';
+/** Largest file a download reads unless the caller names a smaller bound. */
+export const maxDownloadBytes = 20 * 1024 * 1024;
 const writeFailedMessage = '设备未能安全保存登录状态。请解锁设备后重新登录。持续失败时请联系技术支持。';
 const deleteFailedMessage =
   '设备未能清除保存的登录状态。请解锁设备，使用原账号登录后再次退出。持续失败时请联系技术支持。';
@@ -148,13 +162,13 @@ export class MemberClient {
     };
   };
 
-  /** The request address for a path under the base; query entries that are absent or "" are dropped. */
+  /** The request address for a path under the base; query entries that are absent, "", lists or objects are dropped. */
   uri(path: string, query: QueryValues = {}): URL {
     if (!isValidPath(path)) throw new ApiException('请求路径无效。');
     const url = new URL(this.base + path);
     const entries = Object.entries(query)
-      .filter(([, value]) => value !== undefined && value !== null && value !== '')
-      .map(([name, value]): [string, string] => [name, textForm(value)]);
+      .map(([name, value]): [string, string] => [name, textForm(value)])
+      .filter(([, text]) => text !== '');
     if (entries.length > 0) url.search = new URLSearchParams(entries).toString();
     return url;
   }
@@ -205,7 +219,7 @@ export class MemberClient {
     try {
       return await once();
     } catch (error) {
-      if (error instanceof ApiException && error.code === 401) await this._clearSession();
+      if (error instanceof ApiException && error.code === 401) await this._endSession();
       throw error;
     }
   }
@@ -225,11 +239,11 @@ export class MemberClient {
       body: data === undefined ? undefined : JSON.stringify(data),
     };
     const answer = await this._response(request, this._limits.json);
-    return decodeMemberResponse(utf8.decode(answer.bytes), answer.status);
+    return decodeMemberResponse(answerText(answer), answer.status);
   }
 
-  private _response(request: PreparedRequest, limit: number): Promise<FileAnswer> {
-    return exchange(request, limit, this._inFlight);
+  private _response(request: PreparedRequest, limit: number, bound?: BodyBound): Promise<BoundedAnswer> {
+    return exchange(request, limit, this._inFlight, bound);
   }
 
   /** Signs in, or registers and signs in; completes when the new session is installed and announced. */
@@ -261,20 +275,16 @@ export class MemberClient {
     this._publish(session);
   }
 
-  /** Ends the session here at once and tells the server; fails with the first failure, signed out in any case. */
+  /**
+   * Ends the session here at once and tells the server; signed out in any case. When both fail, the
+   * failed deletion is reported: a saved copy left behind would sign the customer in again next start.
+   */
   async logout(): Promise<void> {
     const told = this._current ? this._send('/member/auth/logout', false, 'POST', {}) : undefined;
     const cleared = this._clearSession();
-    let first: { error: unknown } | undefined;
-    const note = (step: Promise<unknown>) =>
-      step.then(
-        () => undefined,
-        (error: unknown) => {
-          first ??= { error };
-        },
-      );
-    await Promise.all([told ? note(told) : undefined, note(cleared)]);
-    if (first) throw first.error;
+    const [server, device] = await Promise.allSettled([told, cleared]);
+    if (device.status === 'rejected') throw device.reason;
+    if (server.status === 'rejected') throw server.reason;
   }
 
   /** Installs the saved session at start-up; never fails, at most leaves `restoreMessage`. */
@@ -310,7 +320,7 @@ export class MemberClient {
     if (current?.accessToken !== token) return;
     const refreshToken = current.refreshToken;
     if (typeof refreshToken !== 'string' || refreshToken === '') {
-      await this._clearSession();
+      await this._endSession();
       throw new ApiException(refreshMissingMessage, { code: 401 });
     }
     if (this._refreshing) return this._refreshing;
@@ -335,7 +345,7 @@ export class MemberClient {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (this._epoch !== epoch) throw staleSession();
-      if (error.code === 400 || error.code === 401 || error.code === 403) await this._clearSession();
+      if (error.code === 400 || error.code === 401 || error.code === 403) await this._endSession();
       throw error;
     }
   }
@@ -381,7 +391,21 @@ export class MemberClient {
     return persisted;
   }
 
-  /** Sends one file as a multipart form (part "file") with the text fields; completes with the envelope's `data`. */
+  // The session ends because the server refused it; that refusal is what the caller must see, so a
+  // device that cannot delete the saved copy does not replace it (the copy is refused again next time).
+  private async _endSession(): Promise<void> {
+    try {
+      await this._clearSession();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+
+  /**
+   * Sends one file as a multipart form (part "file") with the text fields; completes with the envelope's
+   * `data`. A 401 means the server did nothing, so the same parts go again under the same key after the
+   * access token was renewed.
+   */
   async upload(
     path: string,
     bytes: Uint8Array,
@@ -390,24 +414,22 @@ export class MemberClient {
     key: string,
     { fields = {}, query = {} }: UploadOptions = {},
   ): Promise<unknown> {
-    checkUpload(this.signedIn, bytes, contentType);
-    const epoch = this._epoch;
-    const request: PreparedRequest = {
-      method: 'POST',
-      url: this.uri(path, query),
-      headers: this.headers({ key }),
-      body: uploadForm(bytes, contentType, fileName, fields),
-    };
-    let answer: FileAnswer;
-    try {
-      answer = await this._response(request, this._limits.upload);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (this._epoch !== epoch) throw staleSession();
-      throw uploadFailure(error);
-    }
-    if (this._epoch !== epoch) throw staleSession();
-    return decodeMemberResponse(utf8.decode(answer.bytes), answer.status);
+    const token = this._current?.accessToken;
+    checkUpload(token !== undefined, bytes, contentType);
+    if (token === undefined) return undefined;
+    const url = this.uri(path, query);
+    const body = uploadForm(bytes, contentType, fileName, fields);
+    return this._signedIn(this._epoch, token, async () => {
+      const request: PreparedRequest = { method: 'POST', url, headers: this.headers({ key }), body };
+      let answer: BoundedAnswer;
+      try {
+        answer = await this._response(request, this._limits.upload);
+      } catch (error) {
+        if (error instanceof ApiException) throw uploadFailure(error);
+        throw error;
+      }
+      return decodeMemberResponse(answerText(answer), answer.status);
+    });
   }
 
   /**
@@ -415,12 +437,16 @@ export class MemberClient {
    * A read changes nothing, so an access token that expired while the customer looked at a record is
    * renewed and the read repeated, as for a call.
    */
-  async download(path: string, query: QueryValues = {}): Promise<FileAnswer> {
+  async download(
+    path: string,
+    query: QueryValues = {},
+    { maxBytes = maxDownloadBytes }: DownloadOptions = {},
+  ): Promise<FileAnswer> {
     const token = this._current?.accessToken;
     if (token === undefined) throw new ApiException(signInFirstMessage, { code: 401 });
     return this._signedIn(this._epoch, token, async () => {
       const request: PreparedRequest = { method: 'GET', url: this.uri(path, query), headers: this.headers() };
-      return downloadedFile(await this._response(request, this._limits.download));
+      return downloadedFile(await this._response(request, this._limits.download, downloadBound(maxBytes)));
     });
   }
 

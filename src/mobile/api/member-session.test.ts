@@ -336,6 +336,19 @@ describe('logout', () => {
     });
     expect(client.signedIn).toBe(false);
   });
+
+  it('reports the refused delete when the server cannot be told either', async () => {
+    server = await startScriptedServer((_request, response) => {
+      response.socket?.destroy();
+    });
+    const { client, storage } = await restoredClient(server.base);
+    storage.refuseDeletes = true;
+
+    const failure = await failureOf(client.logout());
+
+    expect(failure.code).toBe('SESSION_STORAGE_UNAVAILABLE');
+    expect(client.signedIn).toBe(false);
+  });
 });
 
 describe('the storage queue', () => {

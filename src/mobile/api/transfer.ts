@@ -1,6 +1,6 @@
 import { ApiException } from './api-exception';
 import { decodeMemberResponse } from './envelope';
-import { type FileAnswer, utf8 } from './transport';
+import { answerText, type BodyBound, type BoundedAnswer, type FileAnswer, maxJsonBytes } from './transport';
 
 const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const mediaType = new RegExp(
@@ -53,9 +53,24 @@ export function answerContentType(headers: Headers): string {
   return (headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
+function isFileAnswer(status: number, headers: Headers): boolean {
+  return status === 200 && answerContentType(headers) !== 'application/json';
+}
+
+/** A file is read up to `maxBytes`; any other answer is an envelope and read up to the JSON bound. */
+export function downloadBound(maxBytes: number): BodyBound {
+  return (status, headers) => (isFileAnswer(status, headers) ? maxBytes : maxJsonBytes);
+}
+
+const tooLargeMessage = '原件超过下载大小限制。请联系上传人压缩或拆分原件后重新上传。';
+
 /** The file of a download answer; a JSON answer is read as an envelope and never taken for the file. */
-export function downloadedFile(answer: FileAnswer): FileAnswer {
-  if (answer.status === 200 && answerContentType(answer.headers) !== 'application/json') return answer;
-  decodeMemberResponse(utf8.decode(answer.bytes), answer.status);
+export function downloadedFile(answer: BoundedAnswer): FileAnswer {
+  const { status, headers, bytes } = answer;
+  if (isFileAnswer(status, headers)) {
+    if (bytes === undefined) throw new ApiException(tooLargeMessage, { code: 413 });
+    return { status, headers, bytes };
+  }
+  decodeMemberResponse(answerText(answer), status);
   throw new ApiException('服务未返回可打开的原件。请刷新详情后重新下载。');
 }

@@ -37,6 +37,9 @@ describe('valueText', () => {
     [false, undefined, 'false'],
     ['9007199254740993', undefined, '9007199254740993'],
     [12.5, undefined, '12.5'],
+    [['TN1', 'TN2'], undefined, '—'],
+    [{ name: '华北' }, undefined, '—'],
+    [[], '未填写', '未填写'],
   ])('%j with fallback %j gives %s', (value, fallback, text) => {
     expect(valueText(value, fallback)).toBe(text);
   });
@@ -96,7 +99,21 @@ describe('dateText (device in UTC+8)', () => {
     [undefined, '—'],
     [null, '—'],
     [{ year: 2024 }, '—'],
+    [[[2024], 3, 5], '—'],
+    [[2024, 3, 5, { hour: 8 }], '—'],
   ])('%j reads %s', (value, text) => {
     expect(dateText(value)).toBe(text);
+  });
+});
+
+describe('values nested far deeper than any answer', () => {
+  let deep: unknown = '9007199254740993';
+  for (let level = 0; level < 100_000; level += 1) deep = [deep];
+
+  it('are shown as the fallback and never an id, without walking them', () => {
+    expect(valueText(deep)).toBe('—');
+    expect(valueText({ inner: deep }, '未填写')).toBe('未填写');
+    expect(positiveId(deep)).toBe(false);
+    expect(dateText([deep, 3, 5])).toBe('—');
   });
 });

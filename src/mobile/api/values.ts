@@ -6,13 +6,15 @@ export type JsonObject = Record<string, unknown>;
 const incompleteMessage = '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。';
 const notListMessage = '服务未返回可读取的列表，请刷新页面。仍无法查看时，请联系管理员。';
 
-/** The text form of a JSON value; the empty text when absent. */
+/**
+ * The text form of a JSON value; the empty text when absent, and for a list or an object, which is
+ * never shown or sent as raw JSON.
+ */
 export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  return JSON.stringify(value) ?? '';
+  return '';
 }
 
 const idPattern = /^[1-9]\d{0,18}$/;
@@ -24,7 +26,7 @@ export function positiveId(value: unknown): boolean {
   return idPattern.test(text) && BigInt(text) <= maxId;
 }
 
-/** The value's text, or the fallback when it is absent or empty. */
+/** The value's text, or the fallback when it is absent, empty, a list or an object. */
 export function valueText(value: unknown, fallback = '—'): string {
   const text = textForm(value);
   return text === '' ? fallback : text;
@@ -91,7 +93,8 @@ function localText(date: Date): string {
 /** The display text of a server date: a [year, month, day, hour, minute, …] list, an ISO text or epoch milliseconds. */
 export function dateText(value: unknown): string {
   if (Array.isArray(value)) {
-    if (value.length < 3) return '—';
+    const shown = value.slice(0, 5);
+    if (value.length < 3 || shown.some((part) => typeof part === 'object' && part !== null)) return '—';
     const date = value.slice(0, 3).map(pad).join('-');
     if (value.length < 4) return date;
     return `${date} ${pad(value[3])}:${pad(value.length > 4 ? value[4] : 0)}`;

@@ -21,7 +21,7 @@ function isText(value: unknown): value is string {
  * Validates the catalogue answer as a whole: one bad entry rejects the list, so a view never
  * offers a dialling code or time zone the server did not mean.
  */
-export function _readCountries(data: unknown): readonly Country[] {
+export function readCountries(data: unknown): readonly Country[] {
   const invalid = () =>
     new ApiException('国家目录返回的数据无法核对。', { code: 'COUNTRY_CATALOG_INVALID', uncertain: false });
   if (!Array.isArray(data)) throw invalid();

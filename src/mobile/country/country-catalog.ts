@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { ApiException, type MemberClient } from '../api';
-import { _readCountries, type Country } from './countries';
+import { ApiException, isNetworkFailure, isTimeout, type MemberClient } from '../api';
+import { type Country, readCountries } from './countries';
 
 export interface CountryCatalogState {
   /** The validated list in the server's order; empty until read, and after a failed read. */
@@ -10,18 +10,26 @@ export interface CountryCatalogState {
   readonly message: string | undefined;
 }
 
-const failureMessages: ReadonlyArray<readonly [ReadonlyArray<string | number>, string]> = [
-  [['TIMEOUT', 408, 504], '读取国家目录超时。'],
-  [['NETWORK'], '读取国家目录时连接中断。请先恢复网络。'],
-  [['COUNTRY_CATALOG_INVALID'], '国家目录返回的国家、区号或时区数据无法核对。'],
-  [[401, 403], '当前无法公开读取国家目录。请联系业务人员核对目录开放状态。'],
-  [[429], '国家目录读取过于频繁，请稍候。'],
+type FailureRule = readonly [matches: (failure: ApiException) => boolean, message: string];
+
+const hasCode =
+  (...codes: ReadonlyArray<string | number>) =>
+  (failure: ApiException): boolean => {
+    const code = failure.code ?? failure.serverCode;
+    return code !== undefined && codes.includes(code);
+  };
+
+// First matching row wins.
+const failureMessages: readonly FailureRule[] = [
+  [isTimeout, '读取国家目录超时。'],
+  [isNetworkFailure, '读取国家目录时连接中断。请先恢复网络。'],
+  [hasCode('COUNTRY_CATALOG_INVALID'), '国家目录返回的国家、区号或时区数据无法核对。'],
+  [hasCode(401, 403), '当前无法公开读取国家目录。请联系业务人员核对目录开放状态。'],
+  [hasCode(429), '国家目录读取过于频繁，请稍候。'],
 ];
 
 function failureMessage(failure: ApiException): string {
-  const code = failure.code ?? failure.serverCode;
-  const row = failureMessages.find(([codes]) => code !== undefined && codes.includes(code));
-  return row?.[1] ?? '国家目录服务暂不可用。';
+  return failureMessages.find(([matches]) => matches(failure))?.[1] ?? '国家目录服务暂不可用。';
 }
 
 /** The countries the carrier serves, read through one client and shared by every view that shows them. */
@@ -73,7 +81,7 @@ export class CountryCatalog {
     if (this._state.loading) return;
     this._set({ ...this._state, loading: true });
     try {
-      const countries = _readCountries(await this.client.call('/tms/public/countries', { anonymous: true }));
+      const countries = readCountries(await this.client.call('/tms/public/countries', { anonymous: true }));
       this._set({
         countries,
         loading: false,

@@ -61,8 +61,8 @@ export function CountryPhoneField({
   live.current.options = options;
   live.current.defaultCode = defaultCode;
   live.current.onChange = onChange;
-  const prefixChosen = useRef(initial.prefixChosen);
-  const localEdited = useRef(false);
+  const isPrefixChosen = useRef(initial.isPrefixChosen);
+  const isLocalEdited = useRef(false);
   // The last number this view wrote: when the caller hands it back it is not split again (no echo).
   const written = useRef<string | undefined>(undefined);
 
@@ -74,16 +74,16 @@ export function CountryPhoneField({
   const _restore = () => {
     const { value: whole, options: codes, defaultCode: fallback } = live.current;
     const split = splitPhoneNumber(whole, codes.keys(), fallback);
-    localEdited.current = false;
-    prefixChosen.current = split.prefixChosen;
+    isLocalEdited.current = false;
+    isPrefixChosen.current = split.isPrefixChosen;
     show({ prefix: split.prefix, local: split.local });
   };
 
   const _write = (next: Fields) => {
-    localEdited.current = true;
+    isLocalEdited.current = true;
     const joined = joinPhoneNumber(next.local, next.prefix, live.current.options.keys());
     if (joined.moved) {
-      prefixChosen.current = true;
+      isPrefixChosen.current = true;
       show({ prefix: joined.moved.prefix, local: joined.moved.local ?? next.local });
     } else {
       show(next);
@@ -97,19 +97,19 @@ export function CountryPhoneField({
 
   const _countryChanged = () => {
     const code = live.current.defaultCode;
-    if (prefixChosen.current || code === '') return;
+    if (isPrefixChosen.current || code === '') return;
     const next = { ...live.current.fields, prefix: code };
-    if (localEdited.current) _write(next);
+    if (isLocalEdited.current) _write(next);
     else show(next);
   };
 
   const _editPrefix = (prefix: string) => {
-    prefixChosen.current = true;
+    isPrefixChosen.current = true;
     _write({ ...live.current.fields, prefix });
   };
 
   const _catalogChanged = () => {
-    if (live.current.options.size > 0 && !localEdited.current) _restore();
+    if (live.current.options.size > 0 && !isLocalEdited.current) _restore();
     _countryChanged();
   };
 

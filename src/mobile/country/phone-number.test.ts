@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _callingCode, internationalNotation, joinPhoneNumber, splitPhoneNumber } from './phone-number';
+import { callingCode, internationalNotation, joinPhoneNumber, splitPhoneNumber } from './phone-number';
 
 const known = ['+86', '+7', '+998', '+9', '+996', '+1'];
 
@@ -16,7 +16,7 @@ describe('internationalNotation', () => {
   });
 });
 
-describe('_callingCode', () => {
+describe('callingCode', () => {
   it.each([
     ['an explicit separator wins even for an unknown code', '+420 602123456', [], '+420'],
     ['a hyphen is a separator', '+86-13800138000', [], '+86'],
@@ -26,7 +26,7 @@ describe('_callingCode', () => {
     ['no known code', '+4412345', known, undefined],
     ['a local number has none', '13800138000', known, undefined],
   ])('%s', (_name, value, codes, expected) => {
-    expect(_callingCode(value, codes)).toBe(expected);
+    expect(callingCode(value, codes)).toBe(expected);
   });
 });
 
@@ -39,8 +39,8 @@ describe('splitPhoneNumber', () => {
     ['an unknown international number keeps its +', '+4412345678', known, '+86', '', '+4412345678', true],
     ['a local number takes the country code', '13800138000', known, '+86', '+86', '13800138000', false],
     ['an empty value takes the country code', '', known, '+86', '+86', '', false],
-  ])('%s', (_name, whole, codes, fallback, prefix, local, prefixChosen) => {
-    expect(splitPhoneNumber(whole, codes, fallback)).toEqual({ prefix, local, prefixChosen });
+  ])('%s', (_name, whole, codes, fallback, prefix, local, isPrefixChosen) => {
+    expect(splitPhoneNumber(whole, codes, fallback)).toEqual({ prefix, local, isPrefixChosen });
   });
 });
 

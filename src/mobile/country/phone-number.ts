@@ -17,7 +17,7 @@ export function internationalNotation(text: string): string {
  * The dialling code a number starts with: an explicit one followed by a separator (known or not),
  * else the longest known code the number begins with.
  */
-export function _callingCode(value: string, knownCodes: Iterable<string>): string | undefined {
+export function callingCode(value: string, knownCodes: Iterable<string>): string | undefined {
   const explicit = separatedCode.exec(value);
   if (explicit) return explicit[1];
   let best: string | undefined;
@@ -33,7 +33,7 @@ export interface SplitNumber {
   prefix: string;
   local: string;
   /** The number carried its own "+", so a country chosen elsewhere must not replace its code. */
-  prefixChosen: boolean;
+  isPrefixChosen: boolean;
 }
 
 /** Splits the caller's whole number into the dialling-code and local-number fields. */
@@ -43,12 +43,12 @@ export function splitPhoneNumber(
   defaultCode: string,
 ): SplitNumber {
   const value = internationalNotation(whole);
-  const code = _callingCode(value, knownCodes);
+  const code = callingCode(value, knownCodes);
   const international = value.startsWith('+');
   if (code !== undefined) {
-    return { prefix: code, local: value.slice(code.length).trim(), prefixChosen: international };
+    return { prefix: code, local: value.slice(code.length).trim(), isPrefixChosen: international };
   }
-  return { prefix: international ? '' : defaultCode, local: value, prefixChosen: international };
+  return { prefix: international ? '' : defaultCode, local: value, isPrefixChosen: international };
 }
 
 export interface JoinedNumber {
@@ -68,7 +68,7 @@ export function joinPhoneNumber(
   const digits = value.replace(/[ ()-]/g, '');
   const prefix = prefixText.trim();
   if (digits.startsWith('+')) {
-    const code = _callingCode(value, knownCodes) ?? '';
+    const code = callingCode(value, knownCodes) ?? '';
     return {
       value: digits,
       moved: code ? { prefix: code, local: digits.slice(code.length) } : { prefix: '' },

@@ -10,7 +10,6 @@ import { armFileFault, files, parseUpload, type StoredFile, storeFile } from '..
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import { ApiException, MemberClient, operationKey } from '../api';
 import { downloadOriginal, type RegisteredOriginal } from './download';
-import { OriginalFile } from './original-file';
 import { type ScriptedServer, startScriptedServer } from './scripted-server';
 
 const metadataMessage = '原件信息不完整或版本已变化。请刷新业务详情后重新选择原件。';
@@ -73,7 +72,7 @@ describe('downloadOriginal against the sandbox', () => {
 
   it('returns the registered bytes under the registered name and type', async () => {
     const stored = store();
-    const file = await OriginalFile.download(client, registration(stored));
+    const file = await downloadOriginal(client, registration(stored));
     expect(file.name).toBe('contract.PDF');
     expect(file.contentType).toBe('application/pdf');
     expect(file.bytes).toEqual(pdf);

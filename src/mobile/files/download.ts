@@ -61,7 +61,7 @@ function answerContentType(answer: FileAnswer): string {
   return header.split(';')[0]!.trim().toLowerCase();
 }
 
-function registeredName(value: unknown): value is string {
+function isRegisteredName(value: unknown): value is string {
   return (
     typeof value === 'string' &&
     value !== '' &&
@@ -70,7 +70,7 @@ function registeredName(value: unknown): value is string {
   );
 }
 
-function registeredSize(value: unknown): value is number {
+function isRegisteredSize(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxOriginalBytes;
 }
 
@@ -91,8 +91,8 @@ export async function downloadOriginal(
 ): Promise<OriginalFile> {
   const { name, size, contentType, sha256 } = file;
   if (
-    !registeredName(name) ||
-    !registeredSize(size) ||
+    !isRegisteredName(name) ||
+    !isRegisteredSize(size) ||
     typeof contentType !== 'string' ||
     contentType !== mimeTypeForName(name) ||
     typeof sha256 !== 'string' ||

@@ -6,7 +6,7 @@ import {
   pngFixture,
   webpFixture,
 } from '../../../sandbox/fixtures/files';
-import { _extension, matches } from './file-types';
+import { extensionOf, matches } from './file-types';
 
 const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
 
@@ -41,5 +41,5 @@ it.each([
   ['README', 'readme'],
   ['trailing.', ''],
 ])('the extension of %s is "%s"', (name, extension) => {
-  expect(_extension(name)).toBe(extension);
+  expect(extensionOf(name)).toBe(extension);
 });

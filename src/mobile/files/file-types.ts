@@ -23,8 +23,8 @@ export function fileTypeFor(extension: string): FileType | undefined {
   return fileTypes.find((type) => type.extension === extension);
 }
 
-/** The part after the last "." in lower case; the whole name when there is none. */
-export function _extension(name: string): string {
+/** The part after the last "." in lower case; the whole name when there is none (the rule `_extension`). */
+export function extensionOf(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
 }
 
@@ -39,7 +39,7 @@ export function hasUnsafeCharacter(name: string, { del }: { del: boolean }): boo
 
 /** The type-table MIME type for a file name's extension. */
 export function mimeTypeForName(name: string): string | undefined {
-  return fileTypeFor(_extension(name))?.mimeType;
+  return fileTypeFor(extensionOf(name))?.mimeType;
 }
 
 const ascii = (text: string): number[] => Array.from(text, (char) => char.charCodeAt(0));

@@ -1,13 +1,10 @@
-import { type MemberClient, originalDigest } from '../api';
-// These two modules build OriginalFile values themselves; the cycle is only followed at call time.
-import { downloadOriginal, type RegisteredOriginal } from './download';
+import { originalDigest } from '../api';
 import { matches } from './file-types';
-import { type SelectOptions, selectOriginal } from './select';
 
 /**
- * One document held in memory: chosen on the phone, downloaded and verified, or a signature receipt.
- * Handed to the customer with `showOriginal` (or `useShowOriginal`), which needs the UI kit and so
- * lives apart from this value type.
+ * One document held in memory: chosen on the phone (`selectOriginal`), downloaded and verified
+ * (`downloadOriginal`), or a signature receipt (`readSignaturePrintFile`). Handed to the customer with
+ * `showOriginal` (or `useShowOriginal`). The operations build this value; it knows none of them.
  */
 export class OriginalFile {
   readonly name: string;
@@ -35,15 +32,5 @@ export class OriginalFile {
   /** True when the bytes carry the content signature of the MIME type. */
   static matches(bytes: Uint8Array, mimeType: string): boolean {
     return matches(bytes, mimeType);
-  }
-
-  /** See `selectOriginal`. */
-  static select(options?: SelectOptions): Promise<OriginalFile | undefined> {
-    return selectOriginal(options);
-  }
-
-  /** See `downloadOriginal`. */
-  static download(client: MemberClient, file: RegisteredOriginal): Promise<OriginalFile> {
-    return downloadOriginal(client, file);
   }
 }

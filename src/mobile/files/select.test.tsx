@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pdfFixture, pngFixture, webpFixture, zipFixture } from '../../../sandbox/fixtures/files';
 import {
   type FilePicker,
@@ -10,7 +10,6 @@ import {
   PickerUnsupportedError,
 } from '../../platform/file-picker';
 import { ApiException } from '../api';
-import { OriginalFile } from './original-file';
 import { selectOriginal } from './select';
 
 const wordType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -155,6 +154,35 @@ describe('selectOriginal', () => {
     fireEvent(screen.getByLabelText('原件'), new Event('cancel'));
     expect(await first).toBeUndefined();
   });
+
+  // jsdom's file input is a chooser that never reports back: it fires neither change nor cancel.
+  it.each<[string, () => void]>([
+    ['the window regained focus', () => window.dispatchEvent(new Event('focus'))],
+    [
+      'the page became visible again',
+      () => {
+        const visibility = vi.spyOn(document, 'visibilityState', 'get');
+        visibility.mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+        visibility.mockReturnValue('visible');
+        document.dispatchEvent(new Event('visibilitychange'));
+        visibility.mockRestore();
+      },
+    ],
+  ])('lets a new selection replace a chooser that closed silently once %s', async (_case, comeBack) => {
+    const silent = selectOriginal();
+    await screen.findByLabelText('原件');
+    comeBack();
+    const bytes = pdfFixture();
+    const chosen = await choose(file('contract.pdf', bytes));
+    expect(await silent).toBeUndefined();
+    expect(chosen?.bytes).toEqual(bytes);
+    expect(document.querySelectorAll('input[type="file"]')).toHaveLength(0);
+    // Nothing of the silent chooser is left to refuse the next selection.
+    const next = selectOriginal();
+    fireEvent(await screen.findByLabelText('原件'), new Event('cancel'));
+    expect(await next).toBeUndefined();
+  });
 });
 
 describe('selectOriginal with a device that fails', () => {
@@ -220,9 +248,9 @@ describe('selectOriginal with a device that fails', () => {
         return undefined;
       },
     };
-    expect(
-      await OriginalFile.select({ extensions: ['docx', 'jpg', 'jpeg', 'pdf'], picker: cancelling }),
-    ).toBe(undefined);
+    expect(await selectOriginal({ extensions: ['docx', 'jpg', 'jpeg', 'pdf'], picker: cancelling })).toBe(
+      undefined,
+    );
     expect(requests).toEqual([
       {
         label: '原件',

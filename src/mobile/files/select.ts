@@ -7,7 +7,7 @@ import {
   PickerUnsupportedError,
 } from '../../platform/file-picker';
 import { ApiException, isProgrammingError } from '../api';
-import { _extension, type FileType, fileTypeFor, hasUnsafeCharacter, matches } from './file-types';
+import { extensionOf, type FileType, fileTypeFor, hasUnsafeCharacter, matches } from './file-types';
 import { OriginalFile } from './original-file';
 
 export interface SelectOptions {
@@ -92,7 +92,7 @@ export async function selectOriginal(options: SelectOptions = {}): Promise<Origi
   if (trimmed.lastIndexOf('.') <= 0 || [...name].length > 128 || hasUnsafeCharacter(name, { del: true }))
     throw refusal('文件名无效或超过 128 个字符。请在设备上重命名并保留扩展名，再选择文件。');
 
-  const extension = _extension(name);
+  const extension = extensionOf(name);
   if (!extensions.includes(extension)) {
     const list = extensions.map((allowed) => allowed.toUpperCase()).join('、');
     throw refusal(`文件格式不受支持。请用原软件另存为 ${list} 中的一种格式，再选择文件。`);

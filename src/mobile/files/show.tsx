@@ -19,7 +19,7 @@ export interface ShowOptions {
 /** The in-app preview of an image original; the image is decoded from memory only. */
 export function OriginalPreviewPage({ file }: { file: OriginalFile }) {
   const [url, setUrl] = useState<string>();
-  const [broken, setBroken] = useState(false);
+  const [isBroken, setBroken] = useState(false);
   useEffect(() => {
     const objectUrl = URL.createObjectURL(
       new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }),
@@ -29,7 +29,7 @@ export function OriginalPreviewPage({ file }: { file: OriginalFile }) {
   }, [file]);
   return (
     <MobilePage title={file.name}>
-      {broken ? (
+      {isBroken ? (
         <Notice error text={undecodableImageText} />
       ) : url ? (
         <img

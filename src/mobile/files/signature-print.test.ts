@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signatureReceiptHtml } from '../../../sandbox/fixtures/files';
 import { ApiException, type MemberClient } from '../api';
 import { type ScriptedServer, startScriptedServer } from './scripted-server';
-import { readSignaturePrintFile } from './signature-print';
+import { maxReceiptBytes, readSignaturePrintFile } from './signature-print';
 
 const mismatch = '回单内容与本票签收档案不符。请重新打开本票后打印。';
 const receipt = signatureReceiptHtml({
@@ -40,6 +40,17 @@ describe('readSignaturePrintFile', () => {
     const read = server.reads.at(-1)!;
     expect(read.pathname).toBe('/app-api/tms/customer/signature/print');
     expect(Object.fromEntries(read.searchParams)).toEqual({ orderId: '501', signatureId: '88' });
+  });
+
+  it('cuts off a receipt past its 2 MiB bound while reading it', async () => {
+    const html = new TextEncoder().encode('<!doctype html><main data-signature-id="88">');
+    const body = new Uint8Array(maxReceiptBytes + 1);
+    body.set(html);
+    body.fill(0x20, html.length);
+    server.answer = { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body };
+    expect(
+      (await failure(readSignaturePrintFile(client, { orderId: '501', signatureId: '88' }))).message,
+    ).toBe(mismatch);
   });
 
   it('decodes as Latin-1 when the header names no character set', async () => {

@@ -46,10 +46,18 @@ export async function readSignaturePrintFile(
   if (typeof signatureId !== 'string' || !/^[1-9][0-9]{0,18}$/.test(signatureId))
     throw new ApiException('回单编号无效。请重新打开本票签收档案。');
 
-  const answer = await client.download('/tms/customer/signature/print', {
-    orderId: query.orderId,
-    signatureId,
-  });
+  let answer: Awaited<ReturnType<MemberClient['download']>>;
+  try {
+    answer = await client.download(
+      '/tms/customer/signature/print',
+      { orderId: query.orderId, signatureId },
+      { maxBytes: maxReceiptBytes },
+    );
+  } catch (error) {
+    // A body past the receipt's bound is cut off while it is read: not the receipt we asked for.
+    if (error instanceof ApiException && error.code === 413) throw mismatch();
+    throw error;
+  }
   const header = answer.headers.get('content-type') ?? '';
   const bytes = answer.bytes;
   if (!header.startsWith('text/html') || bytes.length < 1 || bytes.length > maxReceiptBytes) throw mismatch();

@@ -1,3 +1,4 @@
+export { isCalendarMoment } from './calendar';
 export { deviceOffsetAt, normalizedWallClock, offsetText } from './country-time';
 export { type MobileDateKind, mobileDateKinds, type WallClockParts, wallClockAt } from './date-picking';
 export { MobileDateField, type MobileDateFieldProps } from './mobile-date-field';

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { MobileButton } from './button';
 import { MobileField } from './fields';
 import { CheckIcon, DownIcon } from './icons';
+import { useIsShown } from './is-shown';
 import { focusedElement, registerBackOverlay } from './navigator';
 import { type Options, optionEntries, optionLabel } from './options';
 import { Notice } from './panel';
@@ -101,11 +102,11 @@ type SheetHostProps = {
 function SheetHost({ sheet, dismissRef, onAnswer, onClosed }: SheetHostProps) {
   const [visible, setVisible] = useState(true);
   const unregister = useRef<(() => void) | undefined>(undefined);
-  const answered = useRef(false);
+  const isAnswered = useRef(false);
   const close = useCallback(
     (value: string | undefined) => {
-      if (answered.current) return;
-      answered.current = true;
+      if (isAnswered.current) return;
+      isAnswered.current = true;
       unregister.current?.();
       onAnswer(value);
       setVisible(false);
@@ -207,7 +208,7 @@ export function MobileChoice({
   const entries = optionEntries(options);
   const enabled = onSelect !== undefined && entries.length > 0;
   const selectedLabel = optionLabel(options, value);
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const latest = useRef({ options, onSelect });
   latest.current = { options, onSelect };
   const ref = useRef<HTMLDivElement>(null);
@@ -216,9 +217,7 @@ export function MobileChoice({
   const openSheet = useRef<OpenSheet | undefined>(undefined);
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       // A sheet must not outlive the screen that asked for it.
       openSheet.current?.dismiss();
     };
@@ -229,7 +228,7 @@ export function MobileChoice({
     openSheet.current = sheet;
     const chosen = await sheet.result;
     if (openSheet.current === sheet) openSheet.current = undefined;
-    if (chosen === undefined || !shown.current) return;
+    if (chosen === undefined || !isShown()) return;
     const current = latest.current;
     if (optionLabel(current.options, chosen) === undefined) return;
     current.onSelect?.(chosen);

@@ -2,17 +2,27 @@ import { Dialog } from 'antd-mobile';
 import { MobileButton } from './button';
 import { registerBackOverlay } from './navigator';
 
+/** The dialog's two buttons, where the action names them itself ("确认撤销"). */
+export interface ConfirmLabels {
+  cancel?: string;
+  confirm?: string;
+}
+
 /**
  * Asks to confirm an action: true for "确定", false for "取消", undefined when dismissed otherwise
  * (system back, tap outside). Callers act only on true.
  */
-export function confirmMobileAction(title: string, message: string): Promise<boolean | undefined> {
+export function confirmMobileAction(
+  title: string,
+  message: string,
+  { cancel = '取消', confirm = '确定' }: ConfirmLabels = {},
+): Promise<boolean | undefined> {
   return new Promise((resolve) => {
-    let settled = false;
+    let isSettled = false;
     let unregister = () => {};
     const finish = (answer: boolean | undefined) => {
-      if (settled) return;
-      settled = true;
+      if (isSettled) return;
+      isSettled = true;
       unregister();
       handler.close();
       resolve(answer);
@@ -25,8 +35,8 @@ export function confirmMobileAction(title: string, message: string): Promise<boo
         <div className="tavrin-confirm">
           <div className="tavrin-confirm-message">{message}</div>
           <div className="tavrin-button-row">
-            <MobileButton label="取消" plain onPress={() => finish(false)} />
-            <MobileButton label="确定" primary onPress={() => finish(true)} />
+            <MobileButton label={cancel} plain onPress={() => finish(false)} />
+            <MobileButton label={confirm} primary onPress={() => finish(true)} />
           </div>
         </div>
       ),

@@ -65,6 +65,8 @@ export type MobileFieldProps = {
   minLines?: number;
   /** Shows "{count}/{max}" at the input's end (needs `maxLength`). */
   counter?: boolean;
+  /** `maxLength` and the counter count Unicode code points, not UTF-16 units (an emoji is one character). */
+  countsCodePoints?: boolean;
   /** Focus handle of the input element. */
   inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   /** Search form: no label above, label as placeholder, search icon, search key. */
@@ -94,6 +96,7 @@ export function MobileField({
   maxLines = 1,
   minLines,
   counter = false,
+  countsCodePoints = false,
   inputRef,
   search = false,
   bottomGap = 12,
@@ -110,6 +113,13 @@ export function MobileField({
   const shownPlaceholder = search ? label : placeholder;
   const rows = Math.max(1, Math.min(minLines ?? 1, maxLines));
   const enterKeyHint = search ? 'search' : multiline ? 'enter' : onSubmit ? 'go' : 'done';
+  const length = (text: string) => (countsCodePoints ? [...text].length : text.length);
+  const edited = (text: string) =>
+    onChange?.(
+      countsCodePoints && maxLength !== undefined && length(text) > maxLength
+        ? [...text].slice(0, maxLength).join('')
+        : text,
+    );
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -124,7 +134,7 @@ export function MobileField({
     className: 'tavrin-input-element',
     value,
     disabled: !enabled,
-    maxLength,
+    maxLength: countsCodePoints ? undefined : maxLength,
     placeholder: shownPlaceholder,
     'aria-label': label,
     'aria-invalid': hasError || undefined,
@@ -156,20 +166,20 @@ export function MobileField({
             rows={rows}
             inputMode={keyboards[kind].inputMode}
             style={{ minHeight: `${rows * 1.45}em`, maxHeight: `${maxLines * 1.45}em` }}
-            onChange={(event) => onChange?.(event.target.value)}
+            onChange={(event) => edited(event.target.value)}
           />
         ) : (
           <input
             {...common}
             ref={inputRef}
             {...inputKeyboard(kind, obscured)}
-            onChange={(event) => onChange?.(event.target.value)}
+            onChange={(event) => edited(event.target.value)}
             onKeyDown={onKeyDown}
           />
         )}
         {counter && maxLength !== undefined ? (
           <span className="tavrin-input-counter" aria-hidden="true">
-            {`${value.length}/${maxLength}`}
+            {`${length(value)}/${maxLength}`}
           </span>
         ) : null}
         {trailing ? (

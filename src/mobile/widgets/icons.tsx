@@ -148,6 +148,26 @@ export function RouteIcon() {
   );
 }
 
+/** A place: the destination of a transport. */
+export function LocationIcon() {
+  return (
+    <Svg>
+      <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0113 0c0 5.4-6.5 11-6.5 11z" />
+      <circle cx="12" cy="10" r="2.5" />
+    </Svg>
+  );
+}
+
+/** A checked radio: the chosen starting point. */
+export function CheckedRadioIcon() {
+  return (
+    <Svg>
+      <circle cx="12" cy="12" r="8.5" />
+      <circle cx="12" cy="12" r="3.5" fill="currentColor" />
+    </Svg>
+  );
+}
+
 /** Home shortcut: documents. */
 export function DocumentIcon() {
   return (
@@ -183,6 +203,24 @@ export function PersonIcon() {
     <Svg>
       <circle cx="12" cy="8" r="4" />
       <path d="M4.5 21a7.5 7.5 0 0115 0" />
+    </Svg>
+  );
+}
+
+/** A plus for buttons that add a new entry. */
+export function AddIcon() {
+  return (
+    <Svg>
+      <path d="M12 5v14M5 12h14" />
+    </Svg>
+  );
+}
+
+/** A cross for buttons that remove or close something. */
+export function CloseIcon() {
+  return (
+    <Svg>
+      <path d="M6 6l12 12M18 6L6 18" />
     </Svg>
   );
 }

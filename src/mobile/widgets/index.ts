@@ -15,13 +15,17 @@ export {
   type MobileSearchProps,
   type TrailingButton,
 } from './fields';
+export { IconButton, type IconButtonProps } from './icon-button';
 export {
+  AddIcon,
   BackIcon,
   CalculatorIcon,
   CalendarClockIcon,
   CalendarIcon,
+  CheckedRadioIcon,
   CheckIcon,
   ClockIcon,
+  CloseIcon,
   DateKindIcon,
   DocumentIcon,
   DownIcon,
@@ -30,6 +34,7 @@ export {
   HomeIcon,
   InfoIcon,
   ListIcon,
+  LocationIcon,
   ParcelIcon,
   PersonIcon,
   QuoteIcon,
@@ -38,6 +43,15 @@ export {
   SearchIcon,
   SuccessIcon,
 } from './icons';
+export { useIsShown } from './is-shown';
+export {
+  ChunkLoadError,
+  chunkFailureText,
+  type LazyChunk,
+  LazyChunkView,
+  type LazyChunkViewProps,
+  lazyChunk,
+} from './lazy-chunk';
 export {
   guardRefusalText,
   type Navigator,
@@ -45,16 +59,17 @@ export {
   type NavigatorHostProps,
   type PageHandle,
   registerBackOverlay,
+  useIsPageGuarded,
   useNavigator,
   useOptionalPage,
   usePage,
   usePageGuard,
-  usePageGuarded,
 } from './navigator';
 export { type Options, optionEntries, optionLabel } from './options';
 export { MobileNavBar, type MobileNavBarProps, MobilePage, type MobilePageProps } from './page';
 export { MobileFilters, type MobileFiltersProps, PageButtons, type PageButtonsProps } from './paging';
 export { Notice, type NoticeProps, Panel, type PanelProps } from './panel';
+export { revealAfterNextFrame, revealLine } from './reveal';
 export {
   ActionRow,
   type ActionRowProps,
@@ -66,9 +81,11 @@ export {
   type StatusBadgeProps,
   type TimelineItem,
 } from './rows';
-export { type TaskPanel, useTaskPanel } from './task-panel';
+export { busyText, type TaskPanel, type TaskPanelOptions, useTaskPanel } from './task-panel';
 export { fact, heading, secondary, section } from './text';
+export { askMobileText, type TextDialogOptions } from './text-dialog';
 export { fitsInline, readTextScale, useFitsInline, useTextScale } from './text-scale';
 export { showToast } from './toast';
 export { MobileCheckbox, type MobileCheckboxProps, MobileSwitch, type MobileSwitchProps } from './toggles';
 export { designTokens, type PaletteRole, palette, paletteVar } from './tokens';
+export { WrappingButtons } from './wrapping-buttons';

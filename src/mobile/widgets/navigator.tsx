@@ -137,7 +137,7 @@ export function usePageGuard(active: boolean): void {
 const noGuards = () => () => {};
 
 /** Whether anything guards the enclosing page right now. */
-export function usePageGuarded(): boolean {
+export function useIsPageGuarded(): boolean {
   const entry = useContext(PageContext);
   const subscribe = useCallback(
     (listener: () => void) => {

@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { brandMark } from './brand-mark';
 import { BackIcon } from './icons';
-import { focusedElement, useOptionalPage, usePageGuard, usePageGuarded } from './navigator';
+import { focusedElement, useIsPageGuarded, useOptionalPage, usePageGuard } from './navigator';
 import { useTextScale } from './text-scale';
 
 export type MobileNavBarProps = {
@@ -26,7 +26,7 @@ export function MobileNavBar({
   height = 52,
 }: MobileNavBarProps) {
   const page = useOptionalPage();
-  const guarded = usePageGuarded();
+  const guarded = useIsPageGuarded();
   const showBack = page !== undefined && !guard && !guarded;
   const heading = useRef<HTMLHeadingElement>(null);
   // A page that replaces another in place (a lazy screen after its stand-in, the sign-in prompt after the

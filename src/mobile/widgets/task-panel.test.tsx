@@ -7,7 +7,7 @@ import { TavrinApp } from './app';
 import { MobileButton } from './button';
 import { useNavigator } from './navigator';
 import { MobilePage } from './page';
-import { type TaskPanel, useTaskPanel } from './task-panel';
+import { type TaskPanel, type TaskPanelOptions, useTaskPanel } from './task-panel';
 
 // the toast itself; its text is also in the screen readers' live region
 const inToast = { selector: '.adm-toast-mask *' };
@@ -42,8 +42,8 @@ function Screen({
   );
 }
 
-function BusyPage({ work }: { work: Promise<void> }) {
-  const panel = useTaskPanel();
+function BusyPage({ work, options }: { work: Promise<void>; options?: TaskPanelOptions }) {
+  const panel = useTaskPanel(options);
   return (
     <MobilePage title="账单">
       {panel.notices}
@@ -51,11 +51,40 @@ function BusyPage({ work }: { work: Promise<void> }) {
     </MobilePage>
   );
 }
-function BillHome({ work }: { work: Promise<void> }) {
+function BillHome({ work, options }: { work: Promise<void>; options?: TaskPanelOptions }) {
   const navigator = useNavigator();
   return (
-    <MobileButton label="打开账单" onPress={() => void navigator.push(() => <BusyPage work={work} />)} />
+    <MobileButton
+      label="打开账单"
+      onPress={() => void navigator.push(() => <BusyPage work={work} options={options} />)}
+    />
   );
+}
+
+function OptionsScreen({ options, work }: { options: TaskPanelOptions; work: Promise<void> }) {
+  const panel = useTaskPanel(options);
+  return (
+    <div>
+      {panel.notices}
+      <MobileButton
+        label={panel.busy ? '正在读取申请…' : '读取'}
+        onPress={() => void panel.run(() => work)}
+      />
+    </div>
+  );
+}
+
+function backDevice(): { device: BackButtonPort; press: () => void } {
+  let onPress = () => {};
+  const device: BackButtonPort = {
+    listen(onBack) {
+      onPress = onBack;
+      return () => {};
+    },
+    setDepth: () => {},
+    atRoot: () => {},
+  };
+  return { device, press: () => onPress() };
 }
 
 describe('useTaskPanel', () => {
@@ -165,5 +194,72 @@ describe('useTaskPanel', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument());
     act(() => press());
     await waitFor(() => expect(screen.queryByRole('heading', { name: '账单' })).toBeNull());
+  });
+
+  it.each([
+    { options: {}, line: '正在处理…' },
+    { options: { busyText: '正在读取申请…' }, line: '正在读取申请…' },
+    { options: { busyText: false as const }, line: undefined },
+  ])('shows the busy line $line while running', async ({ options, line }) => {
+    const user = userEvent.setup();
+    const slow = deferred();
+    const { container } = render(<OptionsScreen options={options} work={slow.promise} />);
+    await user.click(screen.getByRole('button', { name: '读取' }));
+    expect(screen.getByRole('button', { name: '正在读取申请…' })).toBeInTheDocument();
+    const busyLine = container.querySelector('.tavrin-busy-line');
+    if (line === undefined) expect(busyLine).toBeNull();
+    else expect(busyLine).toHaveTextContent(line);
+    await act(async () => slow.resolve());
+    await waitFor(() => expect(container.querySelector('.tavrin-busy-line')).toBeNull());
+  });
+
+  it.each([
+    { guard: false, guarded: false },
+    { guard: true, guarded: true },
+    { guard: () => false, guarded: false },
+    { guard: (busy: boolean) => busy, guarded: true },
+  ])('guards leaving while busy only as its guard option says ($guarded)', async ({ guard, guarded }) => {
+    const user = userEvent.setup();
+    const slow = deferred();
+    const { device, press } = backDevice();
+    render(
+      <TavrinApp
+        title="途衡客户端"
+        home={<BillHome work={slow.promise} options={{ guard }} />}
+        backButtonPort={device}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: '打开账单' }));
+    await user.click(screen.getByRole('button', { name: '登记' }));
+    act(() => press());
+    if (guarded) {
+      expect(await screen.findByText('请先核对本次办理结果', inToast)).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: '账单' })).toBeVisible();
+    } else {
+      await waitFor(() => expect(screen.queryByRole('heading', { name: '账单' })).toBeNull());
+    }
+    await act(async () => slow.resolve());
+  });
+
+  it('tells an action whether its screen is still shown', async () => {
+    const slow = deferred();
+    let panel: TaskPanel | undefined;
+    const answers: boolean[] = [];
+    const { unmount } = render(<Screen expose={(p) => (panel = p)} actions={{}} />);
+    let ran: Promise<void> | undefined;
+    act(() => {
+      const current = panel;
+      ran = current?.run(async () => {
+        answers.push(current.isShown());
+        await slow.promise;
+        answers.push(current.isShown());
+      });
+    });
+    unmount();
+    await act(async () => {
+      slow.resolve();
+      await ran;
+    });
+    expect(answers).toEqual([true, false]);
   });
 });

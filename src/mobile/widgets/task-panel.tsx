@@ -1,5 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../api';
+import { useIsShown } from './is-shown';
 import { usePageGuard } from './navigator';
 import { Notice } from './panel';
 import { secondary } from './text';
@@ -8,7 +9,7 @@ import { secondary } from './text';
 export const busyText = '正在处理…';
 
 export type TaskPanel = {
-  /** An action is running: screens disable their buttons. */
+  /** An action is isRunning: screens disable their buttons. */
   readonly busy: boolean;
   /** Text of the error notice. */
   readonly error: string | undefined;
@@ -25,55 +26,67 @@ export type TaskPanel = {
   run(action: () => Promise<void>): Promise<void>;
   /** Error notice, success notice and the busy line, for the top of the screen. */
   readonly notices: ReactNode;
+  /** Whether the screen is still mounted, for an action to ask after its awaits. */
+  isShown(): boolean;
 };
 
-/** A screen's exclusive runner; while busy, leaving the page is refused. */
-export function useTaskPanel(): TaskPanel {
+export interface TaskPanelOptions {
+  /**
+   * When leaving the page is refused: `'busy'` (the default) while an action runs; a boolean to decide it
+   * from the screen's own state (false: the runner never guards); a function of busy for a narrower rule.
+   */
+  guard?: 'busy' | boolean | ((busy: boolean) => boolean);
+  /**
+   * The busy line among the notices: its text (default "正在处理…"), or false for none, when the screen
+   * names the isRunning action on its button instead.
+   */
+  busyText?: string | false;
+}
+
+/** A screen's exclusive runner; while busy, leaving the page is refused (see `guard`). */
+export function useTaskPanel(options: TaskPanelOptions = {}): TaskPanel {
+  const { guard = 'busy', busyText: busyLine = busyText } = options;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [success, setSuccess] = useState<string | undefined>(undefined);
   // The ref, not the state, answers a second tap that arrives before the re-render.
-  const running = useRef(false);
-  const shown = useRef(true);
-  usePageGuard(busy);
+  const isRunning = useRef(false);
+  const isShown = useIsShown();
+  usePageGuard(guard === 'busy' ? busy : typeof guard === 'function' ? guard(busy) : guard);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const run = useCallback(async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    setSuccess(undefined);
-    try {
-      await action();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) {
-        setError(failure.message);
-        setSuccess(undefined);
+  const run = useCallback(
+    async (action: () => Promise<void>) => {
+      if (isRunning.current) return;
+      isRunning.current = true;
+      setBusy(true);
+      setError(undefined);
+      setSuccess(undefined);
+      try {
+        await action();
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (isShown()) {
+          setError(failure.message);
+          setSuccess(undefined);
+        }
+      } finally {
+        isRunning.current = false;
+        if (isShown()) setBusy(false);
       }
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, []);
+    },
+    [isShown],
+  );
 
   const notices = useMemo(
     () => (
       <>
         {error !== undefined ? <Notice text={error} error /> : null}
         {success !== undefined ? <Notice text={success} success /> : null}
-        {busy ? <div className="tavrin-busy-line">{secondary(busyText)}</div> : null}
+        {busy && busyLine !== false ? <div className="tavrin-busy-line">{secondary(busyLine)}</div> : null}
       </>
     ),
-    [busy, error, success],
+    [busy, error, success, busyLine],
   );
 
-  return { busy, error, success, setError, setSuccess, run, notices };
+  return { busy, error, success, setError, setSuccess, run, notices, isShown };
 }

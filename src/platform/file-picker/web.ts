@@ -18,18 +18,29 @@ function picked(file: File): PickedFile {
   };
 }
 
+/** The chooser now open: how to end it, and whether the page has come back to the front since it opened. */
+interface OpenChooser {
+  finish(result: PickedFile | undefined): void;
+  hasRegainedFocus: boolean;
+}
+
 /**
  * The system picker behind a transient `<input type="file">` (Capacitor's WebView serves it on Android).
  * The input lives in the document only while the picker is open.
  */
 export class InputFilePicker implements FilePicker {
-  private active = false;
+  private open: OpenChooser | undefined;
 
   constructor(private readonly host: () => HTMLElement | null = () => document.body) {}
 
   pick(request: FilePickRequest): Promise<PickedFile | undefined> {
     if (typeof document === 'undefined') return Promise.reject(new PickerUnsupportedError('no document'));
-    if (this.active) return Promise.reject(new PickerPlatformError('already_active'));
+    if (this.open) {
+      if (!this.open.hasRegainedFocus) return Promise.reject(new PickerPlatformError('already_active'));
+      // Older WebViews close the chooser without a change or cancel event; once the page is back in
+      // front, that chooser is gone, and a new selection replaces it.
+      this.open.finish(undefined);
+    }
     const host = this.host();
     if (!host) return Promise.reject(new PickerUnsupportedError('no host element'));
     const input = document.createElement('input');
@@ -38,23 +49,36 @@ export class InputFilePicker implements FilePicker {
     input.accept = acceptList(request);
     input.setAttribute('aria-label', request.label);
     input.hidden = true;
-    this.active = true;
     host.append(input);
     return new Promise<PickedFile | undefined>((resolve) => {
-      const finish = (result: PickedFile | undefined) => {
-        input.removeEventListener('change', onChange);
-        input.removeEventListener('cancel', onCancel);
-        input.remove();
-        this.active = false;
-        resolve(result);
+      const chooser: OpenChooser = {
+        hasRegainedFocus: false,
+        finish: (result) => {
+          input.removeEventListener('change', onChange);
+          input.removeEventListener('cancel', onCancel);
+          window.removeEventListener('focus', onFocus);
+          document.removeEventListener('visibilitychange', onVisibility);
+          input.remove();
+          if (this.open === chooser) this.open = undefined;
+          resolve(result);
+        },
       };
       const onChange = () => {
         const file = input.files?.[0];
-        finish(file ? picked(file) : undefined);
+        chooser.finish(file ? picked(file) : undefined);
       };
-      const onCancel = () => finish(undefined);
+      const onCancel = () => chooser.finish(undefined);
+      const onFocus = () => {
+        chooser.hasRegainedFocus = true;
+      };
+      const onVisibility = () => {
+        if (document.visibilityState === 'visible') chooser.hasRegainedFocus = true;
+      };
+      this.open = chooser;
       input.addEventListener('change', onChange);
       input.addEventListener('cancel', onCancel);
+      window.addEventListener('focus', onFocus);
+      document.addEventListener('visibilitychange', onVisibility);
       input.click();
     });
   }

@@ -1,8 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { cacheFileName, shareFolder } from './cache-file';
 import { isSafeFileName, type SharedFile, type ShareSheet } from './types';
-
-const shareFolder = 'shared';
 
 function base64(bytes: Uint8Array): string {
   let text = '';
@@ -33,7 +32,8 @@ export class NativeShareSheet implements ShareSheet {
   async shareFile(file: SharedFile): Promise<void> {
     const { filesystem, share } = this.plugins;
     if (!isSafeFileName(file.name)) throw new TypeError('unsafe file name');
-    const path = `${shareFolder}/${file.name}`;
+    // The file system takes 255 bytes of name; the sheet's title keeps the registered name whole.
+    const path = `${shareFolder}/${cacheFileName(file.name)}`;
     await this._clearEarlierShares();
     let written = false;
     let failure: { error: unknown } | undefined;

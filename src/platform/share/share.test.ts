@@ -164,6 +164,31 @@ describe('NativeShareSheet', () => {
     ]);
   });
 
+  it('writes a name too long for the file system shortened, and keeps the registered name as the title', async () => {
+    const titles: Array<string | undefined> = [];
+    const written: string[] = [];
+    const sheet = new NativeShareSheet({
+      filesystem: {
+        writeFile: async (options) => {
+          written.push(options.path);
+          return { uri: `file:///cache/${options.path}` };
+        },
+        deleteFile: async () => undefined,
+        rmdir: async () => undefined,
+      },
+      share: {
+        share: async (options) => {
+          titles.push(options.title, options.dialogTitle);
+          return {};
+        },
+      },
+    });
+    const name = `${'运输合同'.repeat(31)}.pdf`;
+    await sheet.shareFile({ ...file, name, contentType: 'application/pdf' });
+    expect(written).toEqual([`shared/${'运输合同'.repeat(20)}运输合.pdf`]);
+    expect(titles).toEqual([name, name]);
+  });
+
   it('writes nothing under a name that is not a plain file name', async () => {
     const { sheet, calls } = device(async () => undefined);
     await expect(sheet.shareFile({ ...file, name: '..' })).rejects.toThrow();

@@ -1,4 +1,4 @@
-import { ApiException, type MemberClient } from '../../../mobile/api';
+import { ApiException, type JsonObject, type MemberClient } from '../../../mobile/api';
 import {
   type CountEntry,
   type CountScreen,
@@ -13,7 +13,7 @@ import {
 } from './home-reader';
 
 export interface HomeState {
-  readonly recent: readonly Record<string, unknown>[];
+  readonly recent: readonly JsonObject[];
   readonly counts: Readonly<Partial<Record<CountScreen, number>>>;
   readonly countIssues: Readonly<Partial<Record<CountScreen, ReadIssue>>>;
   readonly recentIssue?: ReadIssue | undefined;

@@ -1,5 +1,12 @@
-import { ApiException, isJsonObject } from '../../../mobile/api';
-import { CustomerScreen } from '../screens';
+import {
+  ApiException,
+  isJsonObject,
+  isNetworkFailure,
+  isSignedOut,
+  isTimeout,
+  type JsonObject,
+} from '../../../mobile/api';
+import { CustomerScreen } from '../../screens';
 
 /** The remedy offered for a failed read, in this order of precedence. */
 export type HomeReadAction = 'retry' | 'login' | 'support';
@@ -34,7 +41,7 @@ export function readCount(answer: unknown): number {
 }
 
 /** The first three orders of an order page answer. */
-export function readRecentOrders(answer: unknown): Record<string, unknown>[] {
+export function readRecentOrders(answer: unknown): JsonObject[] {
   const list = isJsonObject(answer) ? answer.list : undefined;
   if (!Array.isArray(list) || !list.every(isJsonObject)) {
     throw new ApiException('订单列表无法核对。', { code: invalidHomeResponse });
@@ -44,8 +51,8 @@ export function readRecentOrders(answer: unknown): Record<string, unknown>[] {
 
 function failureReason(failure: ApiException, subject: string): string {
   const code = failure.code ?? failure.serverCode;
-  if (code === 'TIMEOUT' || code === 408 || code === 504) return `${subject}读取超时。`;
-  if (code === 'NETWORK') return `读取${subject}时网络中断。请先恢复网络。`;
+  if (isTimeout(failure)) return `${subject}读取超时。`;
+  if (isNetworkFailure(failure)) return `读取${subject}时网络中断。请先恢复网络。`;
   if (code === 429) return `${subject}查询过于频繁，请稍候。`;
   if (code === invalidHomeResponse) return `${subject}未返回可核对的数据。`;
   if (typeof code === 'number' && Number.isInteger(code) && code >= 500 && code <= 599) {
@@ -57,7 +64,7 @@ function failureReason(failure: ApiException, subject: string): string {
 /** What a failed read says and which remedy it offers. */
 export function readIssue(failure: ApiException, subject: string, button: string): ReadIssue {
   const { code, serverCode } = failure;
-  if (code === 401 || serverCode === 401 || code === 'STALE_SESSION') {
+  if (isSignedOut(failure)) {
     return { action: 'login', message: `${subject}未读取。登录已失效或账号已切换，请用原账号重新登录。` };
   }
   if (code === 403 || serverCode === 403) {

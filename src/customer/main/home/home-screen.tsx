@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { MemberClient } from '../../../mobile/api';
 import { MobileButton, MobilePage, Notice, Panel, useNavigator } from '../../../mobile/widgets';
+import {
+  CustomerScreen,
+  type CustomerScreenMember,
+  type OpenScreen,
+  type ScreenArguments,
+} from '../../screens';
 import { useCustomerServiceContact } from '../../support';
 import { OpenedScreen } from '../opened-screen';
-import { CustomerScreen, type CustomerScreenMember, type OpenScreen, type ScreenArguments } from '../screens';
 import { SignInPage } from '../sign-in-page';
 import { HomeLoader } from './home-loader';
 import {

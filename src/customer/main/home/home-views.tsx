@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { positiveId, valueText } from '../../../mobile/api';
+import { type JsonObject, positiveId, valueText } from '../../../mobile/api';
 import {
   ActionRow,
   CalculatorIcon,
@@ -23,7 +23,7 @@ import {
   useFitsInline,
   useTextScale,
 } from '../../../mobile/widgets';
-import { CustomerScreen, type CustomerScreenMember, statusLabel } from '../screens';
+import { CustomerScreen, type CustomerScreenMember, statusLabel } from '../../screens';
 import type { HomeState } from './home-loader';
 import {
   type CountScreen,
@@ -139,11 +139,11 @@ export function CountIssues({ state, actions }: { state: HomeState; actions: Iss
   );
 }
 
-function routeTitle(order: Record<string, unknown>): string {
+function routeTitle(order: JsonObject): string {
   return `${valueText(order.origin)} → ${valueText(order.destination)}`;
 }
 
-function orderNumber(order: Record<string, unknown>): string {
+function orderNumber(order: JsonObject): string {
   return valueText(order.orderNo === undefined || order.orderNo === null ? order.inquiryNo : order.orderNo);
 }
 

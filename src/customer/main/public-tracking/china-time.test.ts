@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _date } from './china-time';
+import { chinaTimeText } from './china-time';
 
-describe('_date', () => {
+describe('chinaTimeText', () => {
   it.each([
     ['a text without a zone is China time', '2024-03-05 08:05:09', '2024-03-05 08:05:09 (UTC+08:00)'],
     ['"T" between date and time', '2024-03-05T08:05:09', '2024-03-05 08:05:09 (UTC+08:00)'],
@@ -25,7 +25,7 @@ describe('_date', () => {
     ['the last millisecond there is', 8_640_000_000_000_000, '275760-09-13 08:00:00 (UTC+08:00)'],
     ['the first millisecond there is', -8_640_000_000_000_000, '-271821-04-20 08:00:00 (UTC+08:00)'],
   ])('%s', (_case, value, shown) => {
-    expect(_date(value)).toBe(shown);
+    expect(chinaTimeText(value)).toBe(shown);
   });
 
   it.each([
@@ -41,6 +41,6 @@ describe('_date', () => {
     ['null', null],
     ['a list', [2024, 3, 5]],
   ])('%s reads "—"', (_case, value) => {
-    expect(_date(value)).toBe('—');
+    expect(chinaTimeText(value)).toBe('—');
   });
 });

@@ -52,8 +52,8 @@ function instantOf(value: unknown): number | undefined {
   return undefined;
 }
 
-/** A node time in China time (UTC+8) whatever the phone's zone, or "—" when it is no time. */
-export function _date(value: unknown): string {
+/** A node time in China time (UTC+8) whatever the phone's zone, or "—" when it is no time (the rule `_date`). */
+export function chinaTimeText(value: unknown): string {
   const instant = instantOf(value);
   if (instant === undefined) return '—';
   const shifted = instant + chinaOffsetMs;

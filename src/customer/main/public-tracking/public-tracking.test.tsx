@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberClient } from '../../../mobile/api';
-import { TavrinTheme } from '../../../mobile/widgets';
-import { api, envelope, failure, newClient, scriptedCarrier, signIn } from '../app-fixture';
+import { MobileButton, TavrinApp, TavrinTheme, useNavigator } from '../../../mobile/widgets';
+import { api, envelope, failure, newClient, quietBack, scriptedCarrier, signIn } from '../app-fixture';
 import { PublicTracking } from './public-tracking';
 
 const carrier = scriptedCarrier();
@@ -40,6 +40,13 @@ function show(client: MemberClient = newClient()) {
 }
 
 const search = () => screen.getByRole('button', { name: '查询运输进度' });
+
+function TrackingHome({ client }: { client: MemberClient }) {
+  const nav = useNavigator();
+  return (
+    <MobileButton label="公开查件" onPress={() => void nav.push(() => <PublicTracking client={client} />)} />
+  );
+}
 
 describe('public tracking', () => {
   it('sends the number upper-cased and anonymously even when signed in, and shows the nodes in China time', async () => {
@@ -131,5 +138,21 @@ describe('public tracking', () => {
     await waitFor(() => expect(search()).toBeEnabled());
     await act(() => delay(20));
     expect(screen.queryByText('已到达')).toBeNull();
+  });
+
+  it('may be left while a search runs', async () => {
+    tracking(() => new Promise<Response>(() => {}));
+    const client = newClient();
+    render(
+      <TavrinApp title="途衡客户端" home={<TrackingHome client={client} />} backButtonPort={quietBack} />,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '公开查件' }));
+    await user.type(screen.getByRole('searchbox', { name: '公路订单号' }), 'TH77');
+    await user.click(search());
+    expect(await screen.findByRole('button', { name: '正在查询…' })).toBeDisabled();
+    expect(screen.queryByText('正在处理…')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByRole('searchbox', { name: '公路订单号' })).toBeNull());
   });
 });

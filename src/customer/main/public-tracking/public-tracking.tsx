@@ -1,8 +1,16 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer, useRef } from 'react';
 import { ApiException, type MemberClient } from '../../../mobile/api';
-import { MobilePage, MobileSearch, MobileTimeline, Notice, Panel, secondary } from '../../../mobile/widgets';
-import { CustomerScreen } from '../screens';
-import { _date } from './china-time';
+import {
+  MobilePage,
+  MobileSearch,
+  MobileTimeline,
+  Notice,
+  Panel,
+  secondary,
+  useTaskPanel,
+} from '../../../mobile/widgets';
+import { CustomerScreen } from '../../screens';
+import { chinaTimeText } from './china-time';
 import {
   isOrderNumber,
   nodeTitle,
@@ -22,35 +30,25 @@ const emptyNodesText = '本单暂无可公开的运输节点。请稍后使用�
 /** Looks up the public transport progress of a road order, signed in or not. */
 export function PublicTracking({ client }: PublicTrackingProps) {
   const [state, dispatch] = useReducer(trackingReducer, initialTrackingState);
-  const shown = useRef(false);
-  const searching = useRef(false);
+  // A read: leaving is always allowed, and the button says it is searching.
+  const panel = useTaskPanel({ guard: false, busyText: false });
   const text = useRef(state.text);
   text.current = state.text;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const _search = async () => {
-    if (searching.current) return;
-    const orderNo = normalizeOrderNumber(text.current);
-    dispatch({ type: 'searchStarted', orderNo });
-    if (!isOrderNumber(orderNo)) return;
-    searching.current = true;
-    try {
-      const nodes = await readPublicTracking(client, orderNo);
-      if (shown.current) dispatch({ type: 'answered', orderNo, nodes });
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) dispatch({ type: 'failed', orderNo, message: trackingErrorMessage(failure) });
-    } finally {
-      searching.current = false;
-      if (shown.current) dispatch({ type: 'searchEnded' });
-    }
-  };
+  // The failure stays with the number it was for, so it is kept here rather than in the panel's notice.
+  const search = () =>
+    panel.run(async () => {
+      const orderNo = normalizeOrderNumber(text.current);
+      dispatch({ type: 'searchStarted', orderNo });
+      if (!isOrderNumber(orderNo)) return;
+      try {
+        const nodes = await readPublicTracking(client, orderNo);
+        if (panel.isShown()) dispatch({ type: 'answered', orderNo, nodes });
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (panel.isShown()) dispatch({ type: 'failed', orderNo, message: trackingErrorMessage(failure) });
+      }
+    });
 
   return (
     <MobilePage title={CustomerScreen.publicTracking.title}>
@@ -60,8 +58,8 @@ export function PublicTracking({ client }: PublicTrackingProps) {
           label="公路订单号"
           value={state.text}
           onChange={(value) => dispatch({ type: 'edited', text: value })}
-          onSearch={state.searching ? undefined : () => void _search()}
-          buttonLabel={state.searching ? '正在查询…' : '查询运输进度'}
+          onSearch={panel.busy ? undefined : () => void search()}
+          buttonLabel={panel.busy ? '正在查询…' : '查询运输进度'}
           maxLength={orderNumberMaxLength}
           error={state.validation}
         />
@@ -73,7 +71,7 @@ export function PublicTracking({ client }: PublicTrackingProps) {
             secondary(emptyNodesText)
           ) : (
             <MobileTimeline
-              items={state.nodes.map((node) => [nodeTitle(node), _date(node.occurredAt)] as const)}
+              items={state.nodes.map((node) => [nodeTitle(node), chinaTimeText(node.occurredAt)] as const)}
             />
           )}
         </Panel>

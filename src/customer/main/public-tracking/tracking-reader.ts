@@ -1,5 +1,11 @@
-import { ApiException, isJsonObject, type MemberClient } from '../../../mobile/api';
-import { statusLabel } from '../screens';
+import {
+  ApiException,
+  isJsonObject,
+  isNetworkFailure,
+  isTimeout,
+  type MemberClient,
+} from '../../../mobile/api';
+import { statusLabel } from '../../screens';
 
 export const trackingNodeKinds = [
   'PICKED_UP',
@@ -73,11 +79,8 @@ const errorTable: readonly ErrorRule[] = [
     '订单号格式不正确。请从运单或订单详情复制完整的公路订单号后重新查询。',
   ],
   [(x) => x.code === 429, '查询过于频繁，请稍后使用原订单号重新查询。'],
-  [
-    (x) => x.code === 'TIMEOUT' || x.code === 408 || x.code === 504,
-    '公开查件响应超时。请稍后使用原订单号重新查询。',
-  ],
-  [(x) => x.code === 'NETWORK', '无法连接公开查件服务。请检查网络，恢复后用原订单号重新查询。'],
+  [isTimeout, '公开查件响应超时。请稍后使用原订单号重新查询。'],
+  [isNetworkFailure, '无法连接公开查件服务。请检查网络，恢复后用原订单号重新查询。'],
   [
     (x) => x.code === 400 || x.code === 401 || x.code === 403 || x.code === 404,
     '当前公开查件入口暂不可用。请返回首页，进入订单并登录查看本人运单，或联系承运网点。',

@@ -14,10 +14,9 @@ describe('public tracking state', () => {
       { type: 'edited', text: ' th1001 ' },
       { type: 'searchStarted', orderNo: 'TH1001' },
       { type: 'answered', orderNo: 'TH1001', nodes: [node] },
-      { type: 'searchEnded' },
     );
     expect(state.nodes).toEqual([node]);
-    expect(state.searching).toBe(false);
+    expect(state.validation).toBeUndefined();
   });
 
   it('drops an answer and a failure that arrive after an edit', () => {
@@ -54,7 +53,7 @@ describe('public tracking state', () => {
   it('refuses a malformed number without searching and clears an earlier result', () => {
     const before = { ...run({ type: 'edited', text: 'T1' }), nodes: [node], error: 'e' };
     const state = trackingReducer(before, { type: 'searchStarted', orderNo: 'T1' });
-    expect(state).toMatchObject({ validation: invalidOrderNumberMessage, searching: false });
+    expect(state.validation).toBe(invalidOrderNumberMessage);
     expect([state.nodes, state.error]).toEqual([undefined, undefined]);
   });
 });

@@ -9,7 +9,6 @@ export interface TrackingState {
   readonly text: string;
   /** The field's normalised text as of the last edit; an answer for another number is dropped. */
   readonly lastText: string;
-  readonly searching: boolean;
   readonly validation?: string | undefined;
   readonly error?: string | undefined;
   readonly nodes?: readonly TrackingNode[] | undefined;
@@ -19,10 +18,9 @@ export type TrackingEvent =
   | { type: 'edited'; text: string }
   | { type: 'searchStarted'; orderNo: string }
   | { type: 'answered'; orderNo: string; nodes: readonly TrackingNode[] }
-  | { type: 'failed'; orderNo: string; message: string }
-  | { type: 'searchEnded' };
+  | { type: 'failed'; orderNo: string; message: string };
 
-export const initialTrackingState: TrackingState = { text: '', lastText: '', searching: false };
+export const initialTrackingState: TrackingState = { text: '', lastText: '' };
 
 export function trackingReducer(state: TrackingState, event: TrackingEvent): TrackingState {
   switch (event.type) {
@@ -41,13 +39,11 @@ export function trackingReducer(state: TrackingState, event: TrackingEvent): Tra
     case 'searchStarted': {
       const cleared = { ...state, nodes: undefined, error: undefined };
       if (!isOrderNumber(event.orderNo)) return { ...cleared, validation: invalidOrderNumberMessage };
-      return { ...cleared, validation: undefined, searching: true };
+      return { ...cleared, validation: undefined };
     }
     case 'answered':
       return event.orderNo === state.lastText ? { ...state, nodes: event.nodes } : state;
     case 'failed':
       return event.orderNo === state.lastText ? { ...state, error: event.message } : state;
-    case 'searchEnded':
-      return { ...state, searching: false };
   }
 }

@@ -1,19 +1,42 @@
-import { dateText, isJsonObject, valueText } from '../../mobile/api';
-import { Disclosure, fact, MobileTimeline, Panel, secondary } from '../../mobile/widgets';
-import { paymentMethodLabel } from '../main/screens';
-import { eventKindLabels, eventSectionLabels, labelOf, portOutcomeLabels, portStageLabels } from './labels';
-import { type Json, objectOrEmpty } from './load-rules';
-import { OrderCard } from './order-card';
-import { Placeholder } from './placeholder';
-import type { RecordsController } from './use-records';
+import { ApiException, dateText, isJsonObject, valueText } from '../../mobile/api';
+import { Disclosure, fact, Panel, secondary } from '../../mobile/widgets';
+import { paymentMethodLabel } from '../screens';
+import { CustomerSupportPanel } from '../support';
+import { OrderCard, orderCardProps } from './order-card';
+import { readOrder } from './readers';
+import {
+  type DetailKind,
+  type DetailViewProps,
+  hasArgument,
+  type Json,
+  objectOrEmpty,
+  objectOrIncomplete,
+  type RecordsFrame,
+  refusal,
+} from './records-model';
 
-function cardProps(records: RecordsController) {
-  const { frame, state, open } = records;
-  return {
-    orderId: frame.orderId ?? '',
-    busy: state.busy,
-    onOpen: (screen: Parameters<typeof open>[0], args: Record<string, string>) => void open(screen, args),
-  };
+const orderPath = '/tms/customer/order/get';
+
+function absentOrObject(value: unknown): boolean {
+  return value === undefined || value === null || isJsonObject(value);
+}
+
+export function verifyOrder(answer: unknown, orderId: string | undefined): void {
+  const order = isJsonObject(answer) ? answer.order : undefined;
+  if (!isJsonObject(answer) || !isJsonObject(order) || String(order.orderId) !== orderId)
+    throw new ApiException(
+      '返回的订单详情无法与所选订单核对。请点击「重新读取」或返回「我的订单」重新选择。',
+    );
+  const handover = answer.transportMode === 'FTL' ? answer.pickup : answer.receipt;
+  if (!Array.isArray(answer.addresses) || !answer.addresses.every(isJsonObject) || !absentOrObject(handover))
+    throw new ApiException(
+      '本票的收发货信息或接货记录不完整。请点击「重新读取」，仍失败时提供订单号联系下单网点。',
+    );
+}
+
+export function orderLinkFailure(frame: RecordsFrame): ApiException | undefined {
+  if (!hasArgument(frame.args, 'orderId') || frame.orderId !== undefined) return undefined;
+  return refusal('订单链接的编号无效。请返回「我的订单」重新选择本人订单。');
 }
 
 function texts(...values: unknown[]): string {
@@ -43,7 +66,7 @@ function BookingReceipt({ detail, order }: { detail: Json; order: Json }) {
 }
 
 /** The order itself: card, booking receipt, goods and handover, after-sales support. */
-export function OrderDetail({ records, detail }: { records: RecordsController; detail: Json }) {
+function OrderDetail({ records, detail: { record: detail } }: DetailViewProps) {
   const order = objectOrEmpty(detail.order);
   const ftl = detail.transportMode === 'FTL';
   const handover = objectOrEmpty(ftl ? detail.pickup : detail.receipt);
@@ -56,7 +79,7 @@ export function OrderDetail({ records, detail }: { records: RecordsController; d
         order={order}
         tracking={false}
         transportMode={detail.transportMode}
-        {...cardProps(records)}
+        {...orderCardProps(records)}
       />
       <BookingReceipt detail={detail} order={order} />
       <Panel title="货物与交接">
@@ -84,55 +107,21 @@ export function OrderDetail({ records, detail }: { records: RecordsController; d
           {typeof terms === 'string' ? <p className="records-line">{terms}</p> : null}
         </Disclosure>
       </Panel>
-      <Panel title="售后服务">
-        <Placeholder />
-      </Panel>
+      <CustomerSupportPanel
+        key={String(order.orderId)}
+        orderId={String(order.orderId)}
+        isRecordsOnly={false}
+      />
     </>
   );
 }
 
-/** Transport progress: card, timeline latest first, port registrations, read-only support. */
-export function TrackingDetail({ records, detail }: { records: RecordsController; detail: Json }) {
-  const order = objectOrEmpty(detail.order);
-  const events = Array.isArray(detail.events) ? detail.events.filter(isJsonObject) : [];
-  const results = Array.isArray(detail.portResults) ? detail.portResults.filter(isJsonObject) : [];
-  const items = [...events].reverse().map((event) => {
-    const parts = [labelOf(eventSectionLabels, event.section), event.locationName];
-    const when =
-      event.occurredAt !== undefined && event.occurredAt !== null ? dateText(event.occurredAt) : undefined;
-    return [
-      labelOf(eventKindLabels, event.kind) ?? valueText(event.kind),
-      [...parts, when].filter((part) => typeof part === 'string' && part !== '').join(' · '),
-    ] as const;
-  });
-  return (
-    <>
-      <OrderCard order={order} tracking {...cardProps(records)} />
-      <Panel title="运输进度">
-        {items.length === 0 ? (
-          <p className="records-line">暂无运输节点。</p>
-        ) : (
-          <MobileTimeline items={items} />
-        )}
-      </Panel>
-      {results.length > 0 ? (
-        <Panel>
-          <Disclosure title="口岸办理登记">
-            <p className="records-line">通关与车辆离场以对应监管和运输记录为准。</p>
-            {results.map((result) => (
-              <div key={String(result.id)}>
-                {fact(
-                  labelOf(portStageLabels, result.stage),
-                  `${labelOf(portOutcomeLabels, result.outcome)} · ${dateText(result.occurredAt)}`,
-                )}
-              </div>
-            ))}
-          </Disclosure>
-        </Panel>
-      ) : null}
-      <Panel title="售后服务">
-        <Placeholder />
-      </Panel>
-    </>
-  );
-}
+export const orderDetail: DetailKind = {
+  async read(context) {
+    const answer = await readOrder(context, orderPath, context.query);
+    verifyOrder(answer, context.frame.orderId);
+    return { answer };
+  },
+  identifierOf: (answer) => objectOrIncomplete(answer.order).orderId,
+  View: OrderDetail,
+};

@@ -1,0 +1,104 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  armFault,
+  expectFitsPhone,
+  resetSandbox,
+  signInFromHome,
+  visibleScreen,
+  visibleTitle,
+} from './support';
+
+const issuePath = '/tms/partner-inquiry/issue';
+const statePath = '/tms/partner-inquiry/state';
+
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+});
+
+/** Continues the seeded 茶叶 draft on 运输寄件, where its consent panel sits. */
+async function openDraft(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '开始寄件' }).click();
+  await expect(visibleTitle(page)).toHaveText('运输寄件');
+  await visibleScreen(page).getByRole('button', { name: '寄件草稿' }).click();
+  await expect(visibleTitle(page)).toHaveText('寄件草稿');
+  await visibleScreen(page).getByRole('button', { name: '继续填写' }).first().click();
+  await expect(visibleTitle(page)).toHaveText('运输寄件');
+  const screen = visibleScreen(page);
+  await expect(screen.getByLabel('货物名称', { exact: true })).toHaveValue('茶叶');
+  await expect(screen.getByRole('heading', { name: '委托合伙人起单' })).toBeVisible();
+  return screen;
+}
+
+async function enabledConsentButtons(screen: Locator): Promise<string[]> {
+  const panel = screen.locator('section', {
+    has: screen.page().getByRole('heading', { name: '委托合伙人起单' }),
+  });
+  return panel.locator('button:enabled').allTextContents();
+}
+
+test('a code generation lost after it was made: only the check, then ISSUED without the code, then a new one', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInFromHome(page);
+  const screen = await openDraft(page);
+  await armFault(page, { path: issuePath, fault: { kind: 'dropAfter' } });
+  await screen.getByRole('button', { name: '生成委托码' }).click();
+  await expect(
+    screen.getByText('生成委托码时网络中断。请点击「核对本次委托」，查询同一草稿版本的状态后再操作。'),
+  ).toBeVisible();
+  expect(await enabledConsentButtons(screen)).toEqual(['核对本次委托']);
+  await expectFitsPhone(page);
+  await screen.getByRole('button', { name: '核对本次委托' }).click();
+  await expect(screen.getByText('待合伙人登记', { exact: true })).toBeVisible();
+  await expect(screen.getByText('委托码已生成，本页无法取回原码。已分享时可请合伙人登记。')).toBeVisible();
+  await expectFitsPhone(page);
+  await screen.getByRole('button', { name: '重新生成委托码' }).click();
+  await expect(screen.getByText(/^[a-f0-9]{32}$/)).toBeVisible();
+});
+
+test('a code generation lost before it arrived: the check finds nothing recorded', async ({ page }) => {
+  await page.goto('/');
+  await signInFromHome(page);
+  const screen = await openDraft(page);
+  await armFault(page, { path: issuePath, fault: { kind: 'dropBefore' } });
+  await screen.getByRole('button', { name: '生成委托码' }).click();
+  await expect(screen.getByRole('button', { name: '核对本次委托' })).toBeEnabled();
+  await screen.getByRole('button', { name: '核对本次委托' }).click();
+  await expect(screen.getByText('本草稿暂未查到委托记录。可点击「生成委托码」办理。')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '生成委托码' })).toBeEnabled();
+  await expectFitsPhone(page);
+});
+
+test('a reload after a lost code generation: the fresh panel reads the issued state', async ({ page }) => {
+  await page.goto('/');
+  await signInFromHome(page);
+  let screen = await openDraft(page);
+  await armFault(page, { path: issuePath, fault: { kind: 'dropAfter' } });
+  await screen.getByRole('button', { name: '生成委托码' }).click();
+  await expect(screen.getByRole('button', { name: '核对本次委托' })).toBeEnabled();
+  await page.reload();
+  await expect(visibleTitle(page)).toHaveText('途衡国际');
+  // The web keeps the session in memory only: a reload signs out.
+  await signInFromHome(page);
+  screen = await openDraft(page);
+  await screen.getByRole('button', { name: '查看委托状态' }).click();
+  await expect(screen.getByText('委托码已生成，本页无法取回原码。已分享时可请合伙人登记。')).toBeVisible();
+});
+
+test('back is refused during a delayed consent request, and the form’s buttons are inert', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInFromHome(page);
+  const screen = await openDraft(page);
+  await armFault(page, { path: statePath, fault: { kind: 'delay', ms: 2500 } });
+  await screen.getByRole('button', { name: '查看委托状态' }).click();
+  for (const name of ['保存草稿', '提交询价', '试算运费', '寄件草稿'])
+    await expect(screen.getByRole('button', { name, exact: true })).toBeDisabled();
+  await page.goBack();
+  await expect(page.getByText('请先核对本次办理结果').first()).toBeVisible();
+  await expect(visibleTitle(page)).toHaveText('运输寄件');
+  await expect(screen.getByText('尚未委托', { exact: true })).toBeVisible({ timeout: 8000 });
+  await expect(screen.getByRole('button', { name: '保存草稿' })).toBeEnabled();
+});

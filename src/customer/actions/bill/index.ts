@@ -1,0 +1,2 @@
+export { BillDetails } from './bill-details';
+export type { BillDetailsProps } from './use-bill-details';

@@ -1,0 +1,1 @@
+export { CustomsMaterials, type CustomsMaterialsProps } from './customs-materials';

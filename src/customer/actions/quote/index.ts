@@ -1,0 +1,2 @@
+export { QuoteDetail } from './quote-detail';
+export type { QuoteDetailProps } from './use-quote-detail';

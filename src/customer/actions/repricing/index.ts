@@ -1,0 +1,2 @@
+export { RepricingDetail } from './repricing-detail';
+export type { RepricingProps } from './use-repricing';

@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { Fault } from '../../../sandbox/core/faults.ts';
+import { demoShipper } from '../../../sandbox/core/members.ts';
+import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
+import { type JsonObject, MemberClient } from '../../mobile/api';
+import { PendingStore } from '../../mobile/pending';
+import { NavigatorHost } from '../../mobile/widgets';
+import type { BackButtonPort } from '../../platform/back-button';
+import { NodeSqlite } from '../../platform/sqlite/node';
+import { addressStorageKey } from './address-book-rules';
+import { CustomerAddresses } from './index';
+
+const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
+const credentials = {
+  dialCode: demoShipper.dialCode,
+  mobile: demoShipper.mobile,
+  password: demoShipper.password,
+};
+
+export const filled = {
+  name: 'Aruzhan Sadykova',
+  mobile: '+77015550101',
+  country: '哈萨克斯坦',
+  region: '阿拉木图',
+  detailAddress: 'Dostyk Ave 10',
+};
+
+const fieldLabels = {
+  name: '联系人 *',
+  mobile: '联系电话 *',
+  country: '国家 *',
+  region: '地区 *',
+  detailAddress: '详细地址 *',
+} as const;
+
+/**
+ * The address book of a signed-in demo shipper against a sandbox of its own, with its pending store on
+ * real SQLite files; call at the top level of a test file.
+ */
+export function addressBookSandbox() {
+  let sandbox: RunningSandbox;
+  let client: MemberClient;
+  let directory: string;
+  let storageKey: string;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(async () => {
+    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
+    directory = mkdtempSync(join(tmpdir(), 'address-book-'));
+    client = new MemberClient({ base: sandbox.apiBase, limits: { json: 1500 } });
+    await client.login(credentials, false);
+    storageKey = addressStorageKey(client);
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  /** A store on the same file as another run of the app would open it. */
+  const freshStore = () => new PendingStore({ sqlite: new NodeSqlite(directory) });
+  const memberId = demoShipper.id.toString();
+
+  return {
+    sandbox: () => sandbox,
+    client: () => client,
+    memberId,
+    /** The signed-in member's key, noted at the start (it stays the screen's after a sign-out). */
+    storageKey: () => storageKey,
+    freshStore,
+    stored: (key?: string) => freshStore().get(key ?? storageKey),
+    put: (record: JsonObject, key?: string) => freshStore().set(key ?? storageKey, record),
+    /** Resolves once every armed fault was taken by a request. */
+    faultsTaken: () => waitFor(() => expect(sandbox.ctx.faults.list()).toEqual([]), { timeout: 5000 }),
+    arm(path: string, fault: Fault, options: { method?: string; times?: number } = {}) {
+      sandbox.ctx.faults.arm({ path, fault, ...options });
+    },
+    /** The member's book as the server holds it now. */
+    serverBook: () =>
+      sandbox.ctx.db
+        .all('SELECT id, name, default_status FROM address WHERE member_id = ? ORDER BY id', [memberId])
+        .map((row) => ({ id: Number(row.id), name: row.name, isDefault: row.default_status === 1 })),
+    show(store: PendingStore = freshStore()) {
+      const view = render(
+        <NavigatorHost
+          backButtonPort={quietBack}
+          home={<CustomerAddresses client={client} store={store} />}
+        />,
+      );
+      return { ...view, user: userEvent.setup() };
+    },
+  };
+}
+
+export const idle = () =>
+  waitFor(() => expect(screen.queryByText('正在处理…')).not.toBeInTheDocument(), { timeout: 5000 });
+
+export function fillAddress(values: Partial<typeof filled> = filled): void {
+  for (const [key, text] of Object.entries(values)) {
+    fireEvent.change(screen.getByLabelText(fieldLabels[key as keyof typeof fieldLabels]), {
+      target: { value: text },
+    });
+  }
+}
+
+export const button = (name: string) => screen.getByRole('button', { name });

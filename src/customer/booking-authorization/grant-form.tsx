@@ -1,0 +1,168 @@
+import { useState } from 'react';
+import { ApiException, isJsonObject, type MemberClient, staleSession, valueText } from '../../mobile/api';
+import { type PendingRequest, useCommand, type WriteHandlers } from '../../mobile/durable-write';
+import type { PendingStore } from '../../mobile/pending';
+import { MobileDateField } from '../../mobile/time';
+import {
+  fact,
+  MobileButton,
+  MobileCheckbox,
+  MobileChoice,
+  MobileField,
+  Notice,
+  Panel,
+} from '../../mobile/widgets';
+import {
+  type AuthorizationRecord,
+  grantedRecord,
+  grantPath,
+  idText,
+  paymentMethods,
+} from './authorization-records';
+import {
+  checkKeptGrant,
+  chinaNow,
+  type GrantForm,
+  type GrantSubject,
+  grantBody,
+  grantScope,
+  initialForm,
+  offeredMethods,
+} from './grant-rules';
+import { type BookingRunner, shownFailure } from './use-booking-runner';
+
+export interface GrantViewProps {
+  client: MemberClient;
+  subject: GrantSubject;
+  isMonthlyAllowed: boolean;
+  store?: PendingStore | undefined;
+  runner: BookingRunner;
+}
+
+function QuoteFacts({ subject: { inquiry, version } }: { subject: GrantSubject }) {
+  const outlet = valueText(inquiry.outletName, valueText(inquiry.outletId));
+  return (
+    <>
+      {fact('受理网点', outlet)}
+      {fact('线路', `${valueText(inquiry.origin)} → ${valueText(inquiry.destination)}`)}
+      {fact(
+        '报价',
+        `第 ${valueText(version.version)} 版 · ${valueText(version.currency)} ${valueText(version.total)}`,
+      )}
+    </>
+  );
+}
+
+/** The content of the grant in doubt, read-only: a repetition sends exactly this. */
+function KeptGrant({ request }: { request: PendingRequest }) {
+  const data = isJsonObject(request.data) ? request.data : {};
+  return (
+    <>
+      {fact('每票金额上限', data.maximumTotal)}
+      {fact('授权付款方式', paymentMethods.get(idText(data.paymentMethod)) ?? idText(data.paymentMethod))}
+      {fact('授权有效至（北京时间）', data.validUntil)}
+      {fact('协议编号或依据', data.agreementReference)}
+    </>
+  );
+}
+
+/** "授权网点按协议代办": the grant under one quote version, kept until its outcome is known. */
+export function GrantView({ client, subject, isMonthlyAllowed, store, runner }: GrantViewProps) {
+  const { panel, epoch } = runner;
+  const write = useCommand({ panel, recoveryScope: grantScope(subject.version), store });
+  const [form, setForm] = useState<GrantForm>(() => initialForm(subject.version));
+  const isEditable = write.isReady && !write.busy;
+  const change = (part: Partial<GrantForm>) => setForm((before) => ({ ...before, ...part }));
+  const currency = valueText(subject.version.currency);
+
+  const handlers: Omit<WriteHandlers<AuthorizationRecord>, 'check'> = {
+    describeFailure: shownFailure,
+    onAccepted: (record) => {
+      panel.setSuccess(`授权 ${idText(record.id)} 已登记。可在代办授权记录中查看或撤销。`);
+      change({ isAcknowledged: false, agreementReference: '' });
+    },
+  };
+
+  // Refused input never reaches the runner: it is reported as the runner would, and nothing is sent.
+  const refuse = (failure: ApiException) => {
+    panel.setSuccess(undefined);
+    panel.setError(failure.message);
+  };
+
+  const grant = () => {
+    if (write.busy) return;
+    if (client.epoch !== epoch) return refuse(staleSession());
+    const pending = write.pending;
+    try {
+      if (pending) {
+        checkKeptGrant(pending, subject);
+        void write.repeat({ ...handlers, check: grantedRecord(pending.data) });
+      } else {
+        const body = grantBody(form, subject);
+        void write.submit({ ...handlers, path: grantPath, data: body, check: grantedRecord(body) });
+      }
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      refuse(failure);
+    }
+  };
+
+  return (
+    <Panel padding={14}>
+      <QuoteFacts subject={subject} />
+      {write.pending ? (
+        <>
+          <Notice text="原授权结果待核对，继续使用原提交资料。" />
+          <KeptGrant request={write.pending} />
+          <MobileButton label="按原资料重试" primary block onPress={write.busy ? undefined : grant} />
+        </>
+      ) : (
+        <>
+          <MobileField
+            label={`每票金额上限（${currency}）`}
+            value={form.maximumTotal}
+            onChange={(maximumTotal) => change({ maximumTotal })}
+            enabled={isEditable}
+            maxLength={19}
+            keyboard="decimal"
+            bottomGap={12}
+          />
+          <MobileChoice
+            label="授权付款方式"
+            placeholder="请选择"
+            options={offeredMethods(isMonthlyAllowed)}
+            value={form.paymentMethod}
+            onSelect={isEditable ? (paymentMethod) => change({ paymentMethod }) : undefined}
+          />
+          <MobileDateField
+            label="授权有效至（北京时间）"
+            kind="dateTime"
+            value={form.validUntil}
+            onChange={(validUntil) => change({ validUntil })}
+            enabled={isEditable}
+            initialTime={chinaNow}
+          />
+          <MobileField
+            label="协议编号或依据"
+            value={form.agreementReference}
+            onChange={(agreementReference) => change({ agreementReference })}
+            enabled={isEditable}
+            maxLength={128}
+            bottomGap={12}
+          />
+          <MobileCheckbox
+            label="同意该网点在期限和每票额度内按本版价目、运输及付款约定成单"
+            value={form.isAcknowledged}
+            onChange={isEditable ? (isAcknowledged) => change({ isAcknowledged }) : undefined}
+          />
+          <MobileButton
+            label="确认协议授权"
+            primary
+            block
+            onPress={isEditable && form.isAcknowledged ? grant : undefined}
+          />
+        </>
+      )}
+    </Panel>
+  );
+}

@@ -1,0 +1,118 @@
+import { ApiException, isJsonObject, type JsonObject, operationKey, valueText } from '../../mobile/api';
+import type { OriginalFile } from '../../mobile/files';
+import { type IntentInputs, intentBody, type LocationInputs } from './intent-rules';
+import type { FranchiseAction } from './labels';
+
+/** A write whose outcome is not settled yet; built once and resent unchanged. */
+export interface PendingAction {
+  readonly action: FranchiseAction;
+  /** The request body, with its "requestKey". */
+  readonly body: Readonly<JsonObject>;
+  /** The original to upload ("documents" only). */
+  readonly file?: OriginalFile | undefined;
+  readonly method: 'PUT' | 'POST';
+}
+
+export interface SubjectInputs {
+  type: string;
+  name: string;
+  registrationNo: string;
+}
+
+/** Everything of the screen an action's body is made from. */
+export interface ActionInputs {
+  capability: JsonObject;
+  detail: JsonObject | undefined;
+  intent: IntentInputs;
+  kind: string;
+  locations: readonly LocationInputs[];
+  subject: SubjectInputs;
+  documentType: string;
+  file: OriginalFile | undefined;
+}
+
+const intentClosedText = '当前暂不能提交新加盟意向，请稍后重新打开加盟页面，或联系工作人员。';
+const materialsClosedText = '当前申请未开放补件，请刷新申请详情核对状态。如仍需补充，请联系工作人员。';
+
+/** Staff accept materials now: the member may, the application is open and awaits documents. */
+export function isEditable(capability: JsonObject, detail: JsonObject | undefined): boolean {
+  return (
+    capability.memberMaterials === true &&
+    detail?.materialsOpen === true &&
+    detail.stage === 'AWAITING_DOCUMENTS'
+  );
+}
+
+/** The document types staff require; none when the detail has no list. */
+export function requiredTypes(detail: JsonObject | undefined): string[] {
+  const list = detail?.requiredDocuments;
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** The saved document rows of the detail. */
+export function savedRows(detail: JsonObject | undefined): JsonObject[] {
+  const list = detail?.documents;
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+export function hasSubject(detail: JsonObject | undefined): boolean {
+  return isJsonObject(detail?.subject);
+}
+
+export function isTypeSaved(detail: JsonObject | undefined, type: string): boolean {
+  return savedRows(detail).some((row) => row.type === type);
+}
+
+/** The subject is saved and every required type has a saved document. */
+export function isComplete(detail: JsonObject | undefined): boolean {
+  return hasSubject(detail) && requiredTypes(detail).every((type) => isTypeSaved(detail, type));
+}
+
+function characters(text: string): number {
+  return [...text].length;
+}
+
+/** The body of an action without its request key; a refusal is an ApiException. */
+export function actionBody(action: FranchiseAction, inputs: ActionInputs): JsonObject {
+  if (action === 'intent') {
+    if (inputs.capability.memberIntent !== true) throw new ApiException(intentClosedText);
+    return intentBody(inputs.intent, inputs.kind, inputs.locations);
+  }
+  const { detail } = inputs;
+  if (!detail || !isEditable(inputs.capability, detail)) throw new ApiException(materialsClosedText);
+  const body: JsonObject = { intentId: detail.id, expectedRevision: detail.revision };
+  if (action === 'subject') {
+    const name = inputs.subject.name.trim();
+    const registrationNo = inputs.subject.registrationNo.trim();
+    if (characters(name) < 1 || characters(name) > 100)
+      throw new ApiException('请填写1至100个字符的申请主体名称。');
+    if (characters(registrationNo) > 100)
+      throw new ApiException('证件或登记号码过长，请核对号码，最多100个字符。');
+    body.subject = { type: inputs.subject.type.trim(), name, registrationNo };
+  } else if (action === 'documents') {
+    if (!hasSubject(detail)) throw new ApiException('尚未保存申请主体，请先填写并保存主体资料。');
+    if (!inputs.file) throw new ApiException('尚未选择材料，请按待补清单选择要上传的原件。');
+    if (!requiredTypes(detail).includes(inputs.documentType))
+      throw new ApiException('当前材料类型不在待补清单中，请重新选择仍需补交的类型。');
+    body.type = inputs.documentType;
+  } else if (!isComplete(detail)) {
+    throw new ApiException('请先保存主体并补齐全部必需材料。');
+  }
+  return body;
+}
+
+/** The pending action of a new write: its body with a fresh request key, the file for an upload. */
+export function newPendingAction(action: FranchiseAction, inputs: ActionInputs): PendingAction {
+  const body = { ...actionBody(action, inputs), requestKey: operationKey() };
+  return Object.freeze({
+    action,
+    body: Object.freeze(body),
+    file: action === 'documents' ? inputs.file : undefined,
+    method: action === 'subject' ? 'PUT' : 'POST',
+  });
+}
+
+/** The upload's text form fields: every body entry as text. */
+export function uploadFields(body: Readonly<JsonObject>): Record<string, string> {
+  return Object.fromEntries(Object.entries(body).map(([name, value]) => [name, valueText(value, '')]));
+}

@@ -1,0 +1,74 @@
+import type { MemberClient } from '../../mobile/api';
+import { AddIcon, MobileActionBar, MobileButton, MobilePage, Notice } from '../../mobile/widgets';
+import { ApplicationDetailView } from './detail-view';
+import { IntentForm } from './intent-form';
+import { ApplicationListView } from './list-view';
+import { type FranchiseState, useFranchise } from './use-franchise';
+
+export interface FranchisePageProps {
+  client: MemberClient;
+  /** The application to open; the list when absent. */
+  id?: string | undefined;
+}
+
+function PendingButtons({ state }: { state: FranchiseState }) {
+  const { panel, pending } = state;
+  const idle = !panel.busy;
+  return (
+    <>
+      {pending ? (
+        state.isRetryAllowed ? (
+          <MobileButton
+            label="按原内容重试"
+            primary
+            block
+            onPress={idle ? () => void state.send(pending.action) : undefined}
+          />
+        ) : (
+          <MobileButton
+            label="核对本次办理"
+            primary
+            block
+            onPress={idle ? () => void state.check() : undefined}
+          />
+        )
+      ) : null}
+      {state.hasBackOffer ? (
+        <MobileButton label="返回本人申请" block onPress={idle ? () => void state.backToList() : undefined} />
+      ) : null}
+    </>
+  );
+}
+
+/** "申请加盟": the member's applications, a new cooperation intent, and the materials of one application. */
+export function FranchisePage({ client, id }: FranchisePageProps) {
+  const state = useFranchise(client, id);
+  const { panel, pending, detail, isFormOpen, applications } = state;
+  const isListShown = !isFormOpen && detail === undefined;
+  const canReread =
+    panel.error !== undefined && !panel.busy && !pending && isListShown && applications.rows.length === 0;
+  const bottomBar = isListShown ? (
+    <MobileActionBar>
+      <MobileButton
+        label="新建加盟意向"
+        primary
+        block
+        icon={<AddIcon />}
+        onPress={
+          !panel.busy && !pending && state.capability.memberIntent === true ? state.openForm : undefined
+        }
+      />
+    </MobileActionBar>
+  ) : undefined;
+  return (
+    <MobilePage title="申请加盟" guard={state.locked} bottomBar={bottomBar}>
+      {panel.notices}
+      {panel.busy ? <Notice text="正在读取申请…" /> : null}
+      <PendingButtons state={state} />
+      {canReread ? <MobileButton label="重新读取" block onPress={() => void state.loadInitial()} /> : null}
+      {isListShown ? <ApplicationListView state={state} /> : null}
+      {isFormOpen ? <IntentForm state={state} client={client} /> : null}
+      {detail !== undefined ? <ApplicationDetailView state={state} /> : null}
+    </MobilePage>
+  );
+}

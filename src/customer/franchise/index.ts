@@ -1,0 +1,1 @@
+export { FranchisePage, type FranchisePageProps } from './franchise-page';

@@ -1,0 +1,1 @@
+export { PartnerInquiryConsent, type PartnerInquiryConsentProps } from './partner-inquiry-consent';

@@ -1,0 +1,241 @@
+import type { ComponentType } from 'react';
+import { ApiException, dateText, isJsonObject, type MemberClient } from '../../mobile/api';
+import type { CustomerScreenMember, CustomerScreenName, ScreenArguments } from '../screens';
+import type { LoadContext } from './records-load';
+import type { RecordsController } from './use-records';
+
+export type Json = Record<string, unknown>;
+export type Query = Record<string, unknown>;
+export type Options = ReadonlyArray<readonly [value: string, label: string]>;
+
+export type RecordsScreenName = Extract<
+  CustomerScreenName,
+  | 'inquiries'
+  | 'drafts'
+  | 'orders'
+  | 'tracking'
+  | 'signature'
+  | 'documents'
+  | 'finance'
+  | 'messages'
+  | 'repricing'
+>;
+
+export const pageSize = 8;
+
+export const incompleteDataMessage = '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。';
+
+/** A JSON object, or an empty one for an absent value; anything else is incomplete data. */
+export function objectOrEmpty(value: unknown): Json {
+  if (value === undefined || value === null) return {};
+  if (isJsonObject(value)) return value;
+  throw new ApiException(incompleteDataMessage);
+}
+
+/** A JSON object; anything else is incomplete data. */
+export function objectOrIncomplete(value: unknown): Json {
+  if (!isJsonObject(value)) throw new ApiException(incompleteDataMessage);
+  return value;
+}
+
+/** A refusal of the screen's own checks, code 400 unless given. */
+export function refusal(message: string, code: number | string = 400): ApiException {
+  return new ApiException(message, { code });
+}
+
+export function isFilter(statuses: Options, value: string): boolean {
+  return statuses.some(([code]) => code === value);
+}
+
+export function hasArgument(args: ScreenArguments, key: string): boolean {
+  return Object.hasOwn(args, key);
+}
+
+/** What the screen derives from its kind and its opening arguments. */
+export interface RecordsFrame {
+  screen: RecordsScreenName;
+  member: CustomerScreenMember;
+  title: string;
+  /** `id` when valid. */
+  id: string | undefined;
+  /** `orderId` when valid. */
+  orderId: string | undefined;
+  hasDetail: boolean;
+  /** Opened for one record (the key counts even when its value is invalid). */
+  linkedRecord: boolean;
+  /** Shows its detail area, not its list, whatever the load finds. */
+  showsDetail: boolean;
+  documentList: boolean;
+  hasSearch: boolean;
+  statuses: Options;
+  args: ScreenArguments;
+  /** The list shown in list mode; none on screens without a list. */
+  list: ListKind | undefined;
+  /** The detail kind read in detail mode. */
+  detail: DetailKind | undefined;
+  row: ScreenKind;
+}
+
+/** What a reader needs besides its path and query. */
+export interface ReadContext {
+  client: MemberClient;
+  frame: RecordsFrame;
+  /** The client's session epoch when the screen opened. */
+  recordsEpoch: number;
+  /** A message action awaits its check. */
+  isCheckPending: boolean;
+}
+
+export type ListReader = (context: ReadContext, path: string, query: Query) => Promise<unknown>;
+
+export interface ListFilters {
+  page: number;
+  status: string;
+  /** Already trimmed. */
+  search: string;
+  category: string;
+  unreadOnly: boolean;
+}
+
+/** How list rows look and open. */
+export type RowStyle = 'order' | 'card' | 'message';
+
+export interface RowViewProps {
+  frame: RecordsFrame;
+  row: Json;
+  busy: boolean;
+  onOpen: (row: Json) => void;
+  /** The screen, for cards with actions of their own (document files). */
+  records: RecordsController;
+}
+
+/** One list of the records screen: its read, its checks and how its rows look and open. */
+export interface ListKind {
+  path: string;
+  read: ListReader;
+  statuses: Options;
+  hasSearch: boolean;
+  /** The search field's label, when not "公路订单号或询价号". */
+  searchLabel?: string;
+  /** Status chips without a search (quotes). */
+  hasChips?: boolean;
+  /** The filters under "更多筛选", with the message category and unread switch on messages. */
+  filterSheet?: 'status' | 'messages';
+  /** Query keys of this list besides the page, status and search. */
+  extraQuery?(frame: RecordsFrame, filters: ListFilters): Query;
+  /** Checks of the rows of the raw answer, before the page checks. */
+  rowFailure?(frame: RecordsFrame, answer: unknown): ApiException | undefined;
+  pagingMessage(frame: RecordsFrame): string;
+  /** A list that shrank under its page moves back to its last page, once. */
+  movesToLastPage?: boolean;
+  /** Checks of the checked page; what it returns is stored with the rows. */
+  pageChecks?(
+    frame: RecordsFrame,
+    answer: Json,
+    rows: Json[],
+    filters: ListFilters,
+  ): { unreadCount?: number };
+  heading?: string;
+  emptyText?: string;
+  rowStyle: RowStyle;
+  /** The card's own facts and button label. */
+  Card?: ComponentType<RowViewProps>;
+  /** The screen and arguments a row opens, or nothing. */
+  opens(frame: RecordsFrame, row: Json): [CustomerScreenMember, Record<string, string>] | undefined;
+  /** A status label this list names differently from the shared table. */
+  statusLabel?(row: Json, status: unknown): string | undefined;
+  /** Tracking rows show the phase and the last update. */
+  showsProgress?: boolean;
+  Shortcuts?: ComponentType<{ open: (screen: CustomerScreenMember, args: ScreenArguments) => void }>;
+  /** Shown below the rows. */
+  After?: ComponentType<{ frame: RecordsFrame }>;
+}
+
+/** The record a detail read stored, and the base path its further reads go under (signatures). */
+export interface RecordDetail {
+  record: Json;
+  base?: string;
+}
+
+export interface DetailRead extends ReadContext {
+  /** `orderId` when the order id is valid, else `id`. */
+  query: Query;
+  /** The detail shown before this load. */
+  previous: RecordDetail | undefined;
+  keepsCurrentBill: boolean;
+  isShown(): boolean;
+}
+
+/** One kind of detail: its read, the checks around the identity check, and the view it is handed to. */
+export interface DetailKind {
+  /** The answer, or nothing when the screen closed meanwhile. */
+  read(context: DetailRead): Promise<{ answer: unknown; base?: string } | undefined>;
+  /** Checks of the raw answer before the identity check; throws the kind's refusal. */
+  checkBefore?(answer: unknown, frame: RecordsFrame): void;
+  /** The record's own identifier in the answer. */
+  identifierOf(answer: Json): unknown;
+  /** Message of an answer that names another record. */
+  mismatchMessage?: string;
+  /** Checks after the identity check. */
+  verify?(answer: Json, base: string | undefined, frame: RecordsFrame): void;
+  /**
+   * What, besides the session epoch, makes the view a new one (its own state dropped): for example the
+   * record's id and its first quote. Without it only the epoch does.
+   */
+  viewKey?(record: Json): string;
+  /** Wraps each detail load of the load cycle (not `reloadDetail`) with what the kind does after it. */
+  followUp?(context: LoadContext, load: () => Promise<void>): Promise<void>;
+  View: ComponentType<DetailViewProps>;
+}
+
+export interface DetailViewProps {
+  records: RecordsController;
+  /** The stored detail; a `reloadDetail` hands the same mounted view the new one. */
+  detail: RecordDetail;
+}
+
+/** A row of the screen table: one records screen and what it decides. */
+export interface ScreenKind {
+  /** The key naming the record in detail mode. */
+  detailKey?: 'orderId' | 'id';
+  /** Keys that link the screen to one record. */
+  linkKeys?: readonly string[];
+  /** Keys that show the detail area even when their value is invalid and no link is made (messages). */
+  requestKeys?: readonly string[];
+  list?: ListKind;
+  /** The list with a valid `orderId` (documents of one order). */
+  orderList?: ListKind;
+  /** The refusal of a list load on a screen without a list. */
+  noList?: string;
+  detail?: DetailKind;
+  /** Argument checks before any call; the first failure ends the load. */
+  argumentFailure?(frame: RecordsFrame, status: string): ApiException | undefined;
+  /** The filter rule of this screen's list: the status it goes on with, and a refusal. */
+  statusRule?(frame: RecordsFrame, status: string): { status: string; failure?: ApiException };
+  /** A load resets the total to 0. */
+  resetsTotal?: boolean;
+  /** The failure's code is kept as the error code. */
+  keepsCode?: boolean;
+  /** A 401, 403 or "STALE_SESSION" also clears the rows, the detail and the pending check. */
+  clearsOnRefusal?: boolean;
+  /** A failure of a filter never offers "清空筛选" (messages). */
+  isFilterResetHidden?: boolean;
+  /** The status filter the screen opens with when the arguments name none. */
+  openingStatus?: string;
+  /** The recovery button back to this screen's list, while the arguments hold a link or request key. */
+  back?: {
+    label: string;
+    args: ScreenArguments;
+    /** Closes this page when there is one beneath it (messages). */
+    closesPage?: boolean;
+    /** Only while no detail is shown (messages). */
+    whileNoDetail?: boolean;
+  };
+}
+
+const dateTimeText = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+
+/** A server date and time text that a detail can show as it was registered. */
+export function parsesAsDateTime(value: unknown): boolean {
+  return typeof value === 'string' && dateTimeText.test(value) && dateText(value) !== '—';
+}

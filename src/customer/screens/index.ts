@@ -1,0 +1,12 @@
+export { Placeholder, placeholderText } from './placeholder';
+export {
+  CustomerScreen,
+  type CustomerScreenMember,
+  type CustomerScreenName,
+  customerScreens,
+  type OpenScreen,
+  paymentMethodLabel,
+  type ScreenArguments,
+  statusLabel,
+  statusLabels,
+} from './screens';

@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { hashPassword } from '../../../sandbox/core/members.ts';
+import { pngFixture } from '../../../sandbox/fixtures/files.ts';
+import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
+import { MemberClient, MemberClientProvider } from '../../mobile/api';
+import { PendingStore } from '../../mobile/pending';
+import { NavigatorHost } from '../../mobile/widgets';
+import type { BackButtonPort } from '../../platform/back-button';
+import type { FilePicker } from '../../platform/file-picker';
+import { NodeSqlite } from '../../platform/sqlite/node';
+import { CustomerSupportPanel } from './customer-support-panel';
+
+const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
+export const demo = { dialCode: '+86', mobile: '13800138000', password: 'Tuheng@2026' };
+/** A second shipper, added to the sandbox for tests that need another account. */
+export const otherShipper = { dialCode: '+86', mobile: '13900139000', password: 'Other@2026' };
+
+type Fault = Parameters<RunningSandbox['ctx']['faults']['arm']>[0]['fault'];
+
+/**
+ * The after-sales panel of a signed-in demo shipper against a sandbox of its own, with the pending store on
+ * real SQLite files and a device picker that hands over PNGs. Call at the top level of a test file.
+ */
+export function supportSandbox() {
+  let sandbox: RunningSandbox;
+  let client: MemberClient;
+  let directory: string;
+  let jsdomFormData: typeof FormData;
+  const pick = vi.fn<FilePicker['pick']>();
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+    // Uploads are built with Node's FormData, which takes Node's Blob and is what fetch reads.
+    jsdomFormData = globalThis.FormData;
+    const urlencoded = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+    globalThis.FormData = (await new Response('', urlencoded).formData()).constructor as typeof FormData;
+  });
+  afterAll(async () => {
+    globalThis.FormData = jsdomFormData;
+    await sandbox.close();
+  });
+  beforeEach(async () => {
+    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
+    directory = mkdtempSync(join(tmpdir(), 'support-'));
+    pick.mockReset();
+    pick.mockImplementation(async () => {
+      const bytes = pngFixture(4);
+      return { name: '货损照片.png', size: bytes.length, read: async () => bytes };
+    });
+    client = await signedIn(demo);
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  async function signedIn(member: typeof demo, limits?: { json: number }): Promise<MemberClient> {
+    const fresh = new MemberClient({ base: sandbox.apiBase, limits });
+    await fresh.login(member, false);
+    return fresh;
+  }
+
+  return {
+    sandbox: () => sandbox,
+    client: () => client,
+    pick,
+    /** Another start of the app: a new client signed in as the given member. */
+    restart: async (member = demo, limits?: { json: number }) => {
+      client = await signedIn(member, limits);
+      return client;
+    },
+    addOtherShipper() {
+      sandbox.ctx.db.run(
+        'INSERT INTO member (id, dial_code, mobile, password_hash, name) VALUES (?, ?, ?, ?, ?)',
+        [
+          '7100000000000002',
+          otherShipper.dialCode,
+          otherShipper.mobile,
+          hashPassword(otherShipper.password),
+          '另一货主',
+        ],
+      );
+    },
+    /** One opening of the device's pending store over this test's files. */
+    store: () => new PendingStore({ sqlite: new NodeSqlite(directory) }),
+    arm(path: string, fault: Fault, times?: number) {
+      sandbox.ctx.faults.arm({ path: `/tms/customer/order/support/${path}`, fault, times });
+    },
+    cases: (orderId: string) =>
+      sandbox.ctx.db
+        .all('SELECT case_no, request FROM support_case WHERE order_id = ? ORDER BY id', [orderId])
+        .map((row) => ({
+          caseNo: String(row.case_no),
+          request: row.request === null ? null : String(row.request),
+        })),
+    show(
+      orderId: string,
+      { isRecordsOnly = false, store }: { isRecordsOnly?: boolean; store?: PendingStore } = {},
+    ) {
+      const view = render(
+        <MemberClientProvider client={client}>
+          <NavigatorHost
+            backButtonPort={quietBack}
+            home={
+              <CustomerSupportPanel
+                orderId={orderId}
+                isRecordsOnly={isRecordsOnly}
+                store={store ?? new PendingStore({ sqlite: new NodeSqlite(directory) })}
+                picker={{ pick }}
+              />
+            }
+          />
+        </MemberClientProvider>,
+      );
+      return { ...view, user: userEvent.setup() };
+    },
+  };
+}
+
+/** The records read and the recovery have settled. */
+export async function opened(): Promise<void> {
+  await screen.findByRole('button', { name: /申请售后|收起申请/ });
+}

@@ -1,0 +1,230 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, type MemberClient, staleSession, useMemberSession } from '../api';
+import { showToast, useTaskPanel } from '../widgets';
+import {
+  codeTooSoonCode,
+  readProfileFor,
+  saveProfile,
+  changePassword as sendPasswordChange,
+  sendPasswordCode,
+} from './account-api';
+import { checkPasswordChange, checkProfile, uncertainSentence } from './account-rules';
+
+/** A profile save whose outcome is unknown: what was sent, and for whom. */
+export type PendingCheck = { email: string; id: string; nickname: string };
+
+export const cooldownSeconds = 60;
+
+const codeTooSoonMessage = '验证码发送间隔未到。请先查看手机短信，倒计时结束后仍未收到时再获取。';
+
+function savedDescription(nickname: string, email: string): string {
+  const shown = (value: string) => (value === '' ? '未填写' : value);
+  return `当前保存的昵称为「${shown(nickname)}」，邮箱为「${shown(email)}」。已保留本次输入，核对后可重新保存。`;
+}
+
+/** The account screen's state and tasks; every task belongs to the account signed in at opening. */
+export function useAccountSettings(client: MemberClient, onSignedOut: () => void) {
+  const [sessionEpoch] = useState(() => client.epoch);
+  const { epoch } = useMemberSession(client);
+  const panel = useTaskPanel({ busyText: false });
+  const { isShown } = panel;
+  const [nickname, setNickname] = useState('');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [memberId, setMemberId] = useState('');
+  const [isLoaded, setLoaded] = useState(false);
+  const [isPasswordTask, setPasswordTask] = useState(false);
+  const [isPasswordUncertain, setPasswordUncertain] = useState(false);
+  const [cooldown, setCooldown] = useState(0);
+  const [pendingCheck, setPendingCheck] = useState<PendingCheck | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const run = (task: () => Promise<void>, isPasswordAction = false) =>
+    panel.run(async () => {
+      setPasswordTask(isPasswordAction);
+      if (client.epoch !== sessionEpoch) throw staleSession();
+      await task();
+    });
+
+  const stopCooldown = useCallback(() => {
+    if (timer.current === undefined) return;
+    clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+  useEffect(() => stopCooldown, [stopCooldown]);
+  useEffect(() => {
+    if (epoch !== sessionEpoch) stopCooldown();
+  }, [epoch, sessionEpoch, stopCooldown]);
+
+  const startCooldown = () => {
+    stopCooldown();
+    setCooldown(cooldownSeconds);
+    let ticks = 0;
+    timer.current = setInterval(() => {
+      if (!isShown() || client.epoch !== sessionEpoch) {
+        stopCooldown();
+        return;
+      }
+      ticks += 1;
+      const left = Math.max(0, cooldownSeconds - ticks);
+      setCooldown(left);
+      if (left === 0) stopCooldown();
+    }, 1000);
+  };
+
+  // The screen is left at once: awaited first, the sign-out would turn this page into a sign-in prompt,
+  // and closing pages afterwards could close a sign-in page opened meanwhile.
+  const endSession = async () => {
+    const ending = client.logout();
+    onSignedOut();
+    try {
+      await ending;
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      // A saved session left behind would be restored at the next start; the server's failure is harmless.
+      if (failure.code === 'SESSION_STORAGE_UNAVAILABLE') showToast(failure.message);
+    }
+  };
+
+  const load = () =>
+    run(async () => {
+      const profile = await readProfileFor(client, sessionEpoch, '读取账户资料', '重新读取账户资料');
+      if (!isShown()) return;
+      setMemberId(profile.id);
+      setNickname(profile.nickname);
+      setEmail(profile.email);
+      setMobile(profile.mobile);
+      setLoaded(true);
+    });
+
+  const save = () =>
+    run(async () => {
+      if (pendingCheck) return;
+      const check = checkProfile(nickname, email);
+      if (!check.ok) {
+        panel.setError(check.message);
+        return;
+      }
+      const sent = check.value;
+      try {
+        await saveProfile(client, sessionEpoch, sent);
+      } catch (failure) {
+        if (!(failure instanceof ApiException) || !failure.uncertain || !isShown()) throw failure;
+        setPendingCheck({ email: sent.email, id: memberId, nickname: sent.nickname });
+        const first = uncertainSentence(failure, {
+          timeout: '保存个人资料超时。',
+          network: '保存时网络连接中断。',
+          other: '本次个人资料保存结果待核对。',
+        });
+        panel.setError(`${first}请点击「核对已保存资料」，核对当前账号的昵称和邮箱。`);
+        return;
+      }
+      if (!isShown()) return;
+      setNickname(sent.nickname);
+      setEmail(sent.email);
+      panel.setSuccess('账户资料已保存。');
+    });
+
+  const checkSaved = () =>
+    run(async () => {
+      const pending = pendingCheck;
+      if (!pending) return;
+      const profile = await readProfileFor(client, sessionEpoch, '核对账户资料', '核对已保存资料');
+      if (!isShown()) return;
+      if (profile.id !== pending.id)
+        throw new ApiException('返回的资料与原账号不一致。请用原账号重新进入账户资料页面核对。');
+      setPendingCheck(undefined);
+      panel.setSuccess(
+        profile.nickname === pending.nickname && profile.email === pending.email
+          ? '已核对当前昵称和邮箱，本次账户资料已保存。'
+          : savedDescription(profile.nickname, profile.email),
+      );
+    });
+
+  const sendCode = () =>
+    run(async () => {
+      if (!isLoaded || mobile === '' || cooldown >= 1) return;
+      try {
+        await sendPasswordCode(client, sessionEpoch);
+      } catch (failure) {
+        if (!(failure instanceof ApiException) || !isShown()) throw failure;
+        if (
+          failure.code === 429 ||
+          failure.code === codeTooSoonCode ||
+          failure.serverCode === codeTooSoonCode
+        ) {
+          startCooldown();
+          panel.setError(codeTooSoonMessage);
+          return;
+        }
+        if (!failure.uncertain) throw failure;
+        // The code may be on its way: asking again at once would only hit the interval.
+        startCooldown();
+        const first = uncertainSentence(failure, {
+          timeout: '验证码发送响应超时。',
+          network: '发送验证码时网络中断。',
+          other: '验证码发送结果待确认。',
+        });
+        panel.setError(`${first}请先查看绑定手机的短信，倒计时结束后仍未收到时再获取。`);
+        return;
+      }
+      if (!isShown()) return;
+      startCooldown();
+      panel.setSuccess('验证码发送请求已受理。请查看绑定手机的短信，倒计时结束后仍未收到时再获取。');
+    }, true);
+
+  const changePassword = () =>
+    run(async () => {
+      if (isPasswordUncertain || !isLoaded || mobile === '') return;
+      const check = checkPasswordChange(code, password, confirmation);
+      if (!check.ok) {
+        panel.setError(check.message);
+        return;
+      }
+      try {
+        await sendPasswordChange(client, sessionEpoch, check.value);
+      } catch (failure) {
+        if (!(failure instanceof ApiException) || !failure.uncertain || !isShown()) throw failure;
+        setPasswordUncertain(true);
+        const first = uncertainSentence(failure, {
+          timeout: '修改密码时响应超时，结果待核对。',
+          network: '修改密码时网络中断，结果待核对。',
+          other: '本次改密结果待核对。',
+        });
+        panel.setError(`${first}请点击「退出并重新登录」，使用新密码尝试登录。`);
+        setCode('');
+        setPassword('');
+        setConfirmation('');
+        return;
+      }
+      if (!isShown()) return;
+      await endSession();
+    }, true);
+
+  const signOut = () => run(endSession);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the profile once, on opening
+  useEffect(() => {
+    void load();
+  }, []);
+
+  return {
+    busy: panel.busy,
+    message: panel.error,
+    successMessage: panel.success,
+    fields: { nickname, email, code, password, confirmation },
+    edit: { setNickname, setEmail, setCode, setPassword, setConfirmation },
+    mobile,
+    isLoaded,
+    isPasswordTask,
+    isPasswordUncertain,
+    cooldown,
+    pendingCheck,
+    tasks: { load, save, checkSaved, sendCode, changePassword, signOut },
+  };
+}
+
+export type AccountSettingsState = ReturnType<typeof useAccountSettings>;

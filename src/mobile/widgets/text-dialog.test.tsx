@@ -1,0 +1,91 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { createWebBackButton } from '../../platform/back-button';
+import { NavigatorHost } from './navigator';
+import { askMobileText } from './text-dialog';
+
+const options = {
+  title: '拒绝本次调价',
+  label: '拒绝原因',
+  cancelLabel: '返回核对',
+  submitLabel: '提交拒绝',
+  maxLength: 12,
+};
+
+/** Wrapped: an async function would wait for a returned promise. */
+async function ask(text?: string): Promise<{ answer: Promise<string | undefined> }> {
+  let answer: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = askMobileText({ ...options, text });
+  });
+  await screen.findByRole('dialog', { name: '拒绝本次调价' });
+  return { answer };
+}
+
+describe('askMobileText', () => {
+  it('opens with the given text, focused in its labelled field, and answers the trimmed text', async () => {
+    const user = userEvent.setup();
+    const { answer } = await ask(' 重量不符');
+    const field = screen.getByRole('textbox', { name: '拒绝原因' });
+    expect(field).toHaveValue(' 重量不符');
+    await waitFor(() => expect(field).toHaveFocus());
+    await user.type(field, ' ，请复核 ');
+    await user.click(screen.getByRole('button', { name: '提交拒绝' }));
+    await expect(answer).resolves.toBe('重量不符 ，请复核');
+  });
+
+  it('answers an empty text for spaces only, and keeps to its character limit', async () => {
+    const user = userEvent.setup();
+    const { answer } = await ask();
+    const field = screen.getByRole('textbox', { name: '拒绝原因' });
+    await user.type(field, '一二三四五六七八九十壹贰叁');
+    expect(field).toHaveValue('一二三四五六七八九十壹贰');
+    await user.clear(field);
+    await user.type(field, '   ');
+    await user.click(screen.getByRole('button', { name: '提交拒绝' }));
+    await expect(answer).resolves.toBe('');
+  });
+
+  it.each([
+    [
+      'the cancel button',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: '返回核对' }));
+      },
+    ],
+    [
+      'Escape',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.keyboard('{Escape}');
+      },
+    ],
+  ])('answers nothing for %s, whatever was typed', async (_name, dismiss) => {
+    const user = userEvent.setup();
+    const { answer } = await ask('已填写');
+    await dismiss(user);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('answers nothing for system back, and gives the focus back to its opener', async () => {
+    const user = userEvent.setup();
+    render(
+      <NavigatorHost
+        home={<button type="button">打开</button>}
+        backButtonPort={createWebBackButton(window)}
+      />,
+    );
+    const opener = screen.getByRole('button', { name: '打开' });
+    await user.click(opener);
+    expect(opener).toHaveFocus();
+    const { answer } = await ask('已填写');
+    await waitFor(() => expect(screen.getByRole('textbox', { name: '拒绝原因' })).toHaveFocus());
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '拒绝本次调价' })).toBeNull());
+    expect(opener).toHaveFocus();
+  });
+});
