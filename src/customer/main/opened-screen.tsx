@@ -35,7 +35,6 @@ const inquiryPage = lazyChunk(
 );
 
 export const signInToContinue = '请登录后继续办理。';
-export const underConstruction = '本功能正在建设中。';
 
 export interface OpenedScreenProps {
   client: MemberClient;

@@ -1,6 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CustomerScreen, type CustomerScreenName, placeholderText } from '../screens';
+import { CustomerScreen, type CustomerScreenName } from '../screens';
+
+/** What a view not built yet used to show; no record may show it now. */
+const placeholderText = '本功能正在建设中。';
+
 import { idle, recordsSandbox } from './records-harness';
 
 const { arm, show } = recordsSandbox();

@@ -1,4 +1,3 @@
-export { Placeholder, placeholderText } from './placeholder';
 export {
   CustomerScreen,
   type CustomerScreenMember,
