@@ -1,12 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   armFault,
+  changeSandboxSettings,
   demoShipper,
   expectFitsPhone,
   readAsShipper,
   resetSandbox,
-  sandboxOrigin,
   signInFromHome,
+  tapBack,
   visibleScreen,
   visibleTitle,
 } from './support';
@@ -17,12 +18,6 @@ const refusedSignIn = '登录校验未通过。请核对国际区号、手机号
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
-
-/** The code the sandbox sends, from its settings (an empty change answers them as they are). */
-async function sandboxCode(page: Page): Promise<string> {
-  const answer = await page.request.post(`${sandboxOrigin}/__sandbox/settings`, { data: {} });
-  return String(((await answer.json()) as { smsCode: number }).smsCode);
-}
 
 async function openAccount(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -49,7 +44,9 @@ async function prepareChange(page: Page, screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: '发送验证码' }).click();
   await expect(screen.getByText(/^验证码发送请求已受理。/)).toBeVisible();
   await expect(screen.getByRole('button', { name: /^\d+ 秒后重发$/ })).toBeDisabled();
-  await screen.getByLabel('短信验证码', { exact: true }).fill(await sandboxCode(page));
+  // an empty change answers the settings as they are, the code the sandbox sends among them
+  const { smsCode } = await changeSandboxSettings(page, {});
+  await screen.getByLabel('短信验证码', { exact: true }).fill(String(smsCode));
   await screen.getByLabel('新密码', { exact: true }).fill(newPassword);
   await screen.getByLabel('确认新密码', { exact: true }).fill(newPassword);
 }
@@ -93,7 +90,7 @@ test('"我的" opens the account; a saved profile is on the server; a lost answe
 
   await screen.getByRole('button', { name: '地址管理' }).click();
   await expect(visibleTitle(page)).toHaveText('地址管理');
-  await visibleScreen(page).getByRole('button', { name: '返回' }).click();
+  await tapBack(page);
   await expect(visibleTitle(page)).toHaveText('我的账户');
   await expect(screen.getByLabel('昵称', { exact: true })).toHaveValue('远航国际');
 });

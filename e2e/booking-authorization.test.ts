@@ -2,10 +2,11 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   armFault,
   expectAccessible,
+  expectFitsPhone,
   readAsShipper,
   resetSandbox,
-  setTextScale,
   signInFromHome,
+  tapBack,
   visibleScreen,
   visibleTitle,
 } from './support';
@@ -16,25 +17,6 @@ const granted = '授权 88091 已登记。可在代办授权记录中查看或�
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
-
-/** No sideways scroll and every tap target at least 44 by 44, at text scale 1 and 1.5, and axe. */
-async function expectFitsPhone(page: Page) {
-  for (const scale of [1, 1.5]) {
-    const undo = await setTextScale(page, scale);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    const small = await visibleScreen(page)
-      .locator('button:visible')
-      .evaluateAll((buttons) =>
-        buttons
-          .map((button) => ({ text: button.textContent ?? '', box: button.getBoundingClientRect() }))
-          .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
-          .map(({ text }) => text),
-      );
-    expect(small).toEqual([]);
-    await expectAccessible(page);
-    await undo();
-  }
-}
 
 async function openQuotes(page: Page): Promise<Locator> {
   await visibleScreen(page)
@@ -122,8 +104,8 @@ test('a lost grant answer: after a reload only "按原资料重试", and exactly
   await expect(grant.getByRole('button', { name: '确认协议授权' })).toBeVisible();
   expect(await authorizationTotal(page)).toBe(10);
 
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+  await tapBack(page);
+  await tapBack(page);
   const list = visibleScreen(page);
   await list.getByRole('button', { name: '代办授权记录' }).click();
   await expect(visibleTitle(page)).toHaveText('代办授权记录');

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, resetSandbox, setTextScale, signInFromHome, visibleTitle } from './support';
+import {
+  expectAccessible,
+  recordRequests,
+  resetSandbox,
+  setTextScale,
+  signInFromHome,
+  visibleTitle,
+} from './support';
 
 const chunkFailure = '页面未能加载。请检查网络连接后点“重新加载”。';
 const trackingChunk = /\/assets\/public-tracking-[^/]*\.js/;
@@ -8,10 +15,7 @@ test('a screen whose code fails to load shows a retry, keeps home and the sessio
   page,
 }) => {
   await resetSandbox(page);
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (trackingChunk.test(request.url())) fetched.push(request.url());
-  });
+  const fetched = recordRequests(page, (url) => (trackingChunk.test(url.href) ? url : undefined));
   await page.route(trackingChunk, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await signInFromHome(page);

@@ -4,11 +4,15 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { pdfFixture } from '../sandbox/fixtures/files.ts';
 import {
   armFault,
+  chooseFiles,
   expectAccessible,
   expectFitsPhone,
+  keysSentTo,
+  lookUpOrder,
   readAsShipper,
   resetSandbox,
   signInFromHome,
+  tapBack,
   visibleScreen,
   visibleTitle,
 } from './support';
@@ -31,11 +35,7 @@ test.beforeEach(async ({ page }) => {
 async function openDocuments(page: Page): Promise<Locator> {
   await page.goto('/');
   await signInFromHome(page);
-  await visibleScreen(page).getByRole('button', { name: '全部订单 ›' }).click();
-  await expect(visibleTitle(page)).toHaveText('我的订单');
-  const list = visibleScreen(page);
-  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
-  await list.getByRole('button', { name: '查询' }).click();
+  const list = await lookUpOrder(page, 'TH2026300016');
   await expect(list.getByText('1 条')).toBeVisible();
   await list.getByText('郑州 → 比什凯克').click();
   await visibleScreen(page).getByRole('button', { name: '单证', exact: true }).click();
@@ -59,9 +59,7 @@ async function materialsOf(page: Page): Promise<Array<{ id: number; name: string
 }
 
 async function chooseDeclaration(page: Page, screen: Locator) {
-  const chooser = page.waitForEvent('filechooser');
-  await screen.getByRole('button', { name: '选取关务资料' }).click();
-  await (await chooser).setFiles(declaration);
+  await chooseFiles(page, screen.getByRole('button', { name: '选取关务资料' }), declaration);
   await expect(screen.getByText(`已选择 ${declaration.name}`)).toBeVisible();
 }
 
@@ -75,7 +73,7 @@ test('documents: preview the PNG, download the PDF, and a corrupt file gets its 
   await expect(visibleTitle(page)).toHaveText('货物外观.png');
   await expect(visibleScreen(page).getByRole('img', { name: '货物外观.png' })).toBeVisible();
   await expectFitsPhone(page);
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+  await tapBack(page);
   await expect(visibleTitle(page)).toHaveText('订单单证');
 
   const download = page.waitForEvent('download');
@@ -135,10 +133,7 @@ test('customs: a lost answer is settled by its receipt, with one material', asyn
 test('customs: an unregistered upload is retried with the same key', async ({ page }) => {
   const screen = await openDocuments(page);
   await chooseDeclaration(page, screen);
-  const keys: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes(uploadPath)) keys.push(request.headers()['idempotency-key'] ?? '');
-  });
+  const keys = keysSentTo(page, uploadPath);
   await armFault(page, { path: uploadPath, fault: { kind: 'statusBefore', status: 503 } });
   await screen.getByRole('button', { name: '提交资料' }).click();
   await screen.getByRole('button', { name: '核对本次提交' }).click();
@@ -162,7 +157,7 @@ test('customs: back is refused during a delayed task, and a reload while pending
   await screen.getByRole('button', { name: '提交资料' }).click();
   await expect(screen.getByText('正在处理…')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('请先核对本次办理结果')).toBeVisible();
+  await expect(page.getByText('请先核对本次办理结果').first()).toBeVisible();
   await expect(visibleTitle(page)).toHaveText('订单单证');
   await expect(screen.getByText('报关委托书.pdf已提交，可在本票资料列表查看关务处理状态。')).toBeVisible();
 
@@ -203,7 +198,7 @@ test('messages: mark read, a lost read checked, delete through its dialog', asyn
   await detail.getByRole('button', { name: '标为已读' }).click();
   await expect(detail.getByText('这条消息已标为已读。')).toBeVisible();
   await expect(detail.getByRole('button', { name: '标为已读' })).toHaveCount(0);
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+  await tapBack(page);
 
   detail = await openMessage(page, '口岸登记需补件');
   await armFault(page, { path: '/tms/customer-message/read', fault: { kind: 'dropAfter' } });
@@ -231,8 +226,8 @@ test('messages: the related record opens its tracking detail; a moved one is ref
   await detail.getByRole('button', { name: '查看关联业务' }).click();
   await expect(visibleTitle(page)).toHaveText('物流追踪');
   await expect(visibleScreen(page).getByText('TH2026300018').first()).toBeVisible();
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+  await tapBack(page);
+  await tapBack(page);
 
   detail = await openMessage(page, '运输计划已调整');
   await detail.getByRole('button', { name: '查看关联业务' }).click();

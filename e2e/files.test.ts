@@ -1,11 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { jpegFixture, pdfFixture, pngFixture, webpFixture } from '../sandbox/fixtures/files.ts';
-import { expectAccessible } from './support.ts';
+import { chooseFiles, expectAccessible } from './support.ts';
 
-async function choose(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择原件' }).click();
-  await (await chooser).setFiles(file);
+async function choose(page: Page, file: Parameters<typeof chooseFiles>[2]) {
+  await chooseFiles(page, page.getByRole('button', { name: '选择原件' }), file);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -28,9 +26,7 @@ test('a PDF chosen from disk is accepted and a mislabelled file is refused', asy
 });
 
 test('a cancelled picker changes nothing', async ({ page }) => {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择原件' }).click();
-  await (await chooser).setFiles([]);
+  await choose(page, []);
   await expect(page.getByRole('status')).toHaveText('未选择文件。');
   await expect(page.getByRole('button', { name: '预览原件' })).toBeDisabled();
 });

@@ -2,10 +2,11 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { pdfFixture, pngFixture } from '../sandbox/fixtures/files.ts';
 import {
   armFault,
-  expectAccessible,
+  chooseFiles,
+  expectFitsPhone,
   readAsShipper,
+  recordRequests,
   resetSandbox,
-  setTextScale,
   signInFromHome,
   visibleScreen,
   visibleTitle,
@@ -18,25 +19,6 @@ const openWithSubject = 'JM2026000107';
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
-
-/** No sideways scroll and every tap target at least 44 by 44, at text scale 1 and 1.5, and axe. */
-async function expectFitsPhone(page: Page) {
-  for (const scale of [1, 1.5]) {
-    const undo = await setTextScale(page, scale);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    const small = await visibleScreen(page)
-      .locator('button:visible')
-      .evaluateAll((buttons) =>
-        buttons
-          .map((button) => ({ text: button.textContent ?? '', box: button.getBoundingClientRect() }))
-          .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
-          .map(({ text }) => text),
-      );
-    expect(small).toEqual([]);
-    await expectAccessible(page);
-    await undo();
-  }
-}
 
 async function openFranchise(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -72,9 +54,11 @@ async function fillIntent(screen: Locator) {
 }
 
 async function chooseFile(page: Page, screen: Locator, name: string, mimeType: string, bytes: Uint8Array) {
-  const chooser = page.waitForEvent('filechooser');
-  await screen.getByRole('button', { name: '选择原件' }).click();
-  await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(bytes) });
+  await chooseFiles(page, screen.getByRole('button', { name: '选择原件' }), {
+    name,
+    mimeType,
+    buffer: Buffer.from(bytes),
+  });
   await expect(screen.getByRole('button', { name })).toBeVisible();
 }
 
@@ -171,7 +155,7 @@ test('a lost upload answer: back refused, the receipt settles it with one versio
   await expect(screen.getByRole('button', { name: '核对本次办理' })).toBeVisible();
   await expectFitsPhone(page);
   await page.goBack();
-  await expect(page.getByText('请先核对本次办理结果')).toBeVisible();
+  await expect(page.getByText('请先核对本次办理结果').first()).toBeVisible();
   await expect(visibleTitle(page)).toHaveText('申请加盟');
   await screen.getByRole('button', { name: '核对本次办理' }).click();
   await expect(
@@ -188,10 +172,9 @@ test('a lost intent: the retry sends the same key and body, and makes one applic
   const screen = await openFranchise(page);
   const before = await applicationTotal(page);
   await fillIntent(screen);
-  const bodies: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith(`${franchisePath}/intent`)) bodies.push(request.postData() ?? '');
-  });
+  const bodies = recordRequests(page, (url, request) =>
+    url.pathname.endsWith(`${franchisePath}/intent`) ? (request.postData() ?? '') : undefined,
+  );
   await armFault(page, { path: `${franchisePath}/intent`, fault: { kind: 'dropBefore' } });
   await screen.getByRole('button', { name: '提交意向' }).click();
   await expect(screen.getByRole('button', { name: '核对本次办理' })).toBeVisible();
@@ -238,10 +221,9 @@ test('a refused receipt offers the way back; a reload while pending drops the wr
   screen = await openApplication(page, openWithoutSubject);
   await screen.getByLabel('主体名称', { exact: true }).fill('远达');
   await armFault(page, { path: `${franchisePath}/subject`, fault: { kind: 'dropAfter' } });
-  const writes: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes(`${franchisePath}/subject`)) writes.push(request.method());
-  });
+  const writes = recordRequests(page, (url, request) =>
+    url.pathname.includes(`${franchisePath}/subject`) ? request.method() : undefined,
+  );
   await screen.getByRole('button', { name: '保存主体' }).click();
   await expect(screen.getByRole('button', { name: '核对本次办理' })).toBeVisible();
   await page.reload();

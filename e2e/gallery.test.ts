@@ -223,7 +223,8 @@ test.describe('design system gallery', () => {
       await ask.click();
       const field = dialog.getByRole('textbox', { name: '说明内容' });
       await expect(field).toBeFocused();
-      await expect(dialog).toHaveCSS('opacity', '1');
+      // the dialog element stays opaque; its box inside fades
+      await expect(dialog.locator(':scope > *')).toHaveCSS('opacity', '1');
       await expect(page.locator('.adm-center-popup-mask')).toHaveCSS('opacity', '1');
       const small = await dialog
         .getByRole('button')

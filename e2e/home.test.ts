@@ -3,9 +3,11 @@ import {
   armFault,
   expectAccessible,
   readAsShipper,
+  recordRequests,
   resetSandbox,
   setTextScale,
   signInFromHome,
+  visibleScreen,
   visibleTitle,
 } from './support';
 
@@ -42,12 +44,9 @@ test('a signed-in shipper sees its counts and recent orders, opens a tile and co
   page,
 }) => {
   const expected = await shipperLists(page);
-  let recentReads = 0;
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('/tms/customer/order/page') && !url.searchParams.has('status'))
-      recentReads += 1;
-  });
+  const recentReads = recordRequests(page, (url) =>
+    url.pathname.endsWith('/tms/customer/order/page') && !url.searchParams.has('status') ? url : undefined,
+  );
   await page.goto('/');
   await signInFromHome(page);
   await expect(tile(page, '待确认报价')).toHaveText(`待确认报价${expected.inquiry}`);
@@ -57,18 +56,18 @@ test('a signed-in shipper sees its counts and recent orders, opens a tile and co
   for (const order of expected.recent.slice(0, 3)) {
     await expect(page.getByText(`${order.origin} → ${order.destination}`).first()).toBeVisible();
   }
-  await expect(
-    page.locator('.tavrin-screen:not([hidden]) .tavrin-row-frame').filter({ hasText: '→' }),
-  ).toHaveCount(Math.min(3, expected.recent.length));
+  await expect(visibleScreen(page).locator('.tavrin-row-frame').filter({ hasText: '→' })).toHaveCount(
+    Math.min(3, expected.recent.length),
+  );
   await expectAccessible(page);
-  expect(recentReads).toBe(1);
+  expect(recentReads).toHaveLength(1);
 
   await tile(page, '运输中订单').click();
   await expect(visibleTitle(page)).toHaveText('物流追踪');
   await expectAccessible(page);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(visibleTitle(page)).toHaveText('途衡国际');
-  await expect.poll(() => recentReads).toBe(2);
+  await expect.poll(() => recentReads.length).toBe(2);
   await expect(tile(page, '运输中订单')).toHaveText(`运输中订单${expected.tracking}`);
 });
 

@@ -1,12 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
-  apiHeaders,
   armFault,
-  demoShipper,
+  continueDraft,
   expectFitsPhone,
   readAsShipper,
+  recordRequests,
   resetSandbox,
   sandboxOrigin,
+  shipperHeaders,
   signInFromHome,
   visibleScreen,
   visibleTitle,
@@ -27,18 +28,16 @@ interface Sent {
 
 /** Every inquiry request the page sends, as it left the browser. */
 function recordInquiryRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.includes('/tms/customer/inquiry/')) return;
-    sent.push({
-      path: url.pathname.replace(/^\/app-api/, ''),
-      query: Object.fromEntries(url.searchParams),
-      key: request.headers()['idempotency-key'],
-      body: request.postData(),
-    });
-  });
-  return sent;
+  return recordRequests(page, (url, request) =>
+    url.pathname.includes('/tms/customer/inquiry/')
+      ? {
+          path: url.pathname.replace(/^\/app-api/, ''),
+          query: Object.fromEntries(url.searchParams),
+          key: request.headers()['idempotency-key'],
+          body: request.postData(),
+        }
+      : undefined,
+  );
 }
 
 async function pick(screen: Locator, label: string, option: string): Promise<void> {
@@ -57,19 +56,6 @@ async function fillPriced(screen: Locator): Promise<void> {
   await screen.getByLabel('重量（kg）', { exact: true }).fill('800');
   await screen.getByLabel('体积（m³）', { exact: true }).fill('3.5');
   await screen.getByRole('switch', { name: '同意为本次运输办理处理所填写的个人信息' }).click();
-}
-
-/** Opens 寄件草稿 from the shipment screen and continues a listed draft (the seeded 茶叶 one, newest first). */
-async function continueDraft(page: Page, index = 0): Promise<Locator> {
-  await page.getByRole('button', { name: '开始寄件' }).click();
-  await expect(visibleTitle(page)).toHaveText('运输寄件');
-  await visibleScreen(page).getByRole('button', { name: '寄件草稿' }).click();
-  await expect(visibleTitle(page)).toHaveText('寄件草稿');
-  await visibleScreen(page).getByRole('button', { name: '继续填写' }).nth(index).click();
-  await expect(visibleTitle(page)).toHaveText('运输寄件');
-  const screen = visibleScreen(page);
-  await expect(screen.getByLabel('货物名称', { exact: true })).toHaveValue('茶叶');
-  return screen;
 }
 
 async function inquiryCount(page: Page): Promise<number> {
@@ -241,13 +227,8 @@ test('a draft saved first elsewhere: the newer version opens and saves; once sub
   await expect(screen.getByText('草稿第 3 版已保存。')).toBeVisible();
 
   // The other device submits version 3 as it stands now.
-  const login = await elsewhere.request.post(`${sandboxOrigin}/app-api/member/auth/login`, {
-    headers: apiHeaders,
-    data: demoShipper,
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
   const submitted = await elsewhere.request.post(`${sandboxOrigin}/app-api${createPath}`, {
-    headers: { ...apiHeaders, Authorization: `Bearer ${data.accessToken}` },
+    headers: await shipperHeaders(elsewhere),
     params: { draftId: '4601', expectedVersion: '3', profileContact: 'true' },
     data: { origin: '乌鲁木齐', destination: '阿拉木图', goodsName: '茶叶' },
   });

@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   armFault,
+  continueDraft,
   expectFitsPhone,
   resetSandbox,
   signInFromHome,
-  visibleScreen,
   visibleTitle,
 } from './support';
 
@@ -17,14 +17,7 @@ test.beforeEach(async ({ page }) => {
 
 /** Continues the seeded 茶叶 draft on 运输寄件, where its consent panel sits. */
 async function openDraft(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: '开始寄件' }).click();
-  await expect(visibleTitle(page)).toHaveText('运输寄件');
-  await visibleScreen(page).getByRole('button', { name: '寄件草稿' }).click();
-  await expect(visibleTitle(page)).toHaveText('寄件草稿');
-  await visibleScreen(page).getByRole('button', { name: '继续填写' }).first().click();
-  await expect(visibleTitle(page)).toHaveText('运输寄件');
-  const screen = visibleScreen(page);
-  await expect(screen.getByLabel('货物名称', { exact: true })).toHaveValue('茶叶');
+  const screen = await continueDraft(page);
   await expect(screen.getByRole('heading', { name: '委托合伙人起单' })).toBeVisible();
   return screen;
 }

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { armFault, demoShipper, expectAccessible, resetSandbox, sandboxOrigin } from './support.ts';
+import {
+  apiHeaders,
+  armFault,
+  demoShipper,
+  expectAccessible,
+  resetSandbox,
+  sandboxOrigin,
+} from './support.ts';
 
 const demoWrite = '/tms/customer/demo-write';
 
@@ -138,7 +145,7 @@ test('an answer without the new id keeps the submission to be checked, never a r
 test('another account signed in on the same page is offered nothing of the first one', async ({ page }) => {
   const other = { dialCode: '+86', mobile: '13900139000', password: 'Another@2026' };
   const registered = await page.request.post(`${sandboxOrigin}/app-api/member/auth/register`, {
-    headers: { 'tenant-id': '1', terminal: '20' },
+    headers: apiHeaders,
     data: other,
   });
   expect((await registered.json()).code).toBe(0);

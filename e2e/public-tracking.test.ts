@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { armFault, expectAccessible, resetSandbox, signInFromHome } from './support';
+import { armFault, expectAccessible, recordRequests, resetSandbox, signInFromHome } from './support';
+
+const isTracking = (url: URL) => url.pathname.includes('/road/public-tracking');
 
 // Node times read China time whatever zone the phone is set to.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -13,10 +15,7 @@ test.beforeEach(async ({ page }) => {
 test('a signed-out visitor tracks an order typed in lower case and sees its timeline in China time', async ({
   page,
 }) => {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/road/public-tracking')) sent.push(request.url());
-  });
+  const sent = recordRequests(page, (url) => (isTracking(url) ? url : undefined));
   await page.getByRole('searchbox', { name: '公路订单号' }).fill('th2026031500018');
   await page.getByRole('button', { name: '查询运输进度' }).click();
   const timeline = page.locator('.tavrin-timeline-entry');
@@ -32,7 +31,7 @@ test('a signed-out visitor tracks an order typed in lower case and sees its time
     '已签收 2026-03-18 16:45:10 (UTC+08:00)',
   ]);
   expect(sent).toHaveLength(1);
-  const query = new URL(sent[0]!).searchParams;
+  const query = sent[0]!.searchParams;
   expect(query.get('orderNo')).toBe('TH2026031500018');
   expect(query.get('includeHandover')).toBe('true');
   await expectAccessible(page);
@@ -69,10 +68,7 @@ test('a signed-in shipper searches without the session: no "Authorization" is se
   await page.getByRole('button', { name: '返回' }).click();
   await signInFromHome(page);
   await expect(page.getByRole('button', { name: '业务消息' })).toBeVisible();
-  const sent: Record<string, string>[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/road/public-tracking')) sent.push(request.headers());
-  });
+  const sent = recordRequests(page, (url, request) => (isTracking(url) ? request.headers() : undefined));
   await page.getByRole('button', { name: '公开查件' }).click();
   await page.getByRole('searchbox', { name: '公路订单号' }).fill('TH2026032000042');
   await page.getByRole('button', { name: '查询运输进度' }).click();

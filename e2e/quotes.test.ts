@@ -6,6 +6,7 @@ import {
   readAsShipper,
   resetSandbox,
   signInFromHome,
+  tapBack,
   visibleScreen,
   visibleTitle,
 } from './support.ts';
@@ -175,16 +176,16 @@ test('a currency change answered with 429 is verified by a re-read; an expired v
   await quote.getByRole('button', { name: '核对币种变更' }).click();
   await expect(quote.getByText('已核实本票币种更新为 USD。请核对最新报价后再确认下单。')).toBeVisible();
   await expect(quote.getByText('报价第 3 版')).toBeVisible();
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+  await tapBack(page);
+  await tapBack(page);
 
   await openQuote(page, 1);
   const expired = visibleScreen(page);
   await expect(expired.getByText('此版报价已过期。请联系受理网点重新报价后再下单。')).toBeVisible();
   await expect(expired.getByRole('button', { name: '联系客服协助重新报价' })).toBeVisible();
   await expectFitsPhone(page);
-  await expired.getByRole('button', { name: '返回', exact: true }).click();
-  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+  await tapBack(page);
+  await tapBack(page);
 
   await openQuote(page, 4);
   const invalid = visibleScreen(page);

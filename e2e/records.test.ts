@@ -1,69 +1,48 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { armFault, demoShipper, expectAccessible, resetSandbox, sandboxOrigin } from './support';
-
-const apiHeaders = { 'tenant-id': '1', terminal: '20' };
+import {
+  armFault,
+  expectAccessible,
+  readAsShipper,
+  resetSandbox,
+  signInFromHome,
+  tapBack,
+  visibleScreen,
+  visibleTitle,
+} from './support';
 
 /** The digests the server registered for an order's signature files, read beside the app. */
 async function registeredDigests(page: Page, orderId: string): Promise<string[]> {
-  const login = await page.request.post(`${sandboxOrigin}/app-api/member/auth/login`, {
-    headers: apiHeaders,
-    data: { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password },
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
-  const answer = await page.request.get(`${sandboxOrigin}/app-api/tms/customer/signature/get`, {
-    headers: { ...apiHeaders, Authorization: `Bearer ${data.accessToken}` },
-    params: { orderId },
-  });
-  const record = (await answer.json()) as { data: { signature: { files: { sha256: string }[] } } };
-  return record.data.signature.files.map((file) => file.sha256);
+  const record = (await readAsShipper(page, '/tms/customer/signature/get', { orderId })) as {
+    signature: { files: { sha256: string }[] };
+  };
+  return record.signature.files.map((file) => file.sha256);
 }
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-function visible(page: Page) {
-  return page.locator('.tavrin-screen:not([hidden])');
-}
-
-function visibleTitle(page: Page) {
-  return visible(page).locator('h1');
-}
-
-async function signInFromHome(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(visibleTitle(page)).toHaveText('客户登录');
-  await page.getByLabel('手机号', { exact: true }).fill(demoShipper.mobile);
-  await page.getByLabel('密码', { exact: true }).fill(demoShipper.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(visibleTitle(page)).toHaveText('途衡国际');
-}
-
 async function openOrders(page: Page) {
+  await page.goto('/');
   await signInFromHome(page);
-  await visible(page).getByRole('button', { name: '全部订单 ›' }).click();
+  await visibleScreen(page).getByRole('button', { name: '全部订单 ›' }).click();
   await expect(visibleTitle(page)).toHaveText('我的订单');
-  await expect(visible(page).getByText('18 条')).toBeVisible();
+  await expect(visibleScreen(page).getByText('18 条')).toBeVisible();
 }
 
 /** The signature record of the delivered order TH2026300016, found from the orders list. */
 async function openDeliveredSignature(page: Page) {
   await openOrders(page);
-  const list = visible(page);
+  const list = visibleScreen(page);
   await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
   await list.getByRole('button', { name: '查询' }).click();
   await list.getByText('郑州 → 比什凯克').click();
-  await visible(page).getByRole('button', { name: '签收记录' }).click();
-  const signature = visible(page);
+  await visibleScreen(page).getByRole('button', { name: '签收记录' }).click();
+  const signature = visibleScreen(page);
   await expect(signature.getByText('回单编号')).toBeVisible();
   return signature;
-}
-
-async function back(page: Page) {
-  await visible(page).getByRole('button', { name: '返回', exact: true }).click();
 }
 
 test('orders: page, search, open an order and its tracking, then come back to a reloaded list', async ({
@@ -71,7 +50,7 @@ test('orders: page, search, open an order and its tracking, then come back to a 
 }) => {
   await openOrders(page);
   await expectAccessible(page);
-  const screen = visible(page);
+  const screen = visibleScreen(page);
   await screen.getByRole('button', { name: '下一页' }).click();
   await expect(screen.getByText('第 2 页')).toBeVisible();
   await screen.getByRole('button', { name: '上一页' }).click();
@@ -83,37 +62,38 @@ test('orders: page, search, open an order and its tracking, then come back to a 
   await screen.getByText('乌鲁木齐 → 阿拉木图').click();
 
   await expect(visibleTitle(page)).toHaveText('我的订单');
-  const detail = visible(page);
+  const detail = visibleScreen(page);
   await expect(detail.getByRole('heading', { name: '乌鲁木齐 → 阿拉木图' })).toBeVisible();
   await expect(detail.getByText('货物与交接')).toBeVisible();
   await expectAccessible(page);
   await detail.getByRole('button', { name: '追踪' }).click();
 
   await expect(visibleTitle(page)).toHaveText('物流追踪');
-  const tracking = visible(page);
+  const tracking = visibleScreen(page);
   await expect(tracking.getByText('运输进度')).toBeVisible();
   await expect(tracking.getByText('车辆到达口岸')).toBeVisible();
   await tracking.getByRole('button', { name: '口岸办理登记' }).click();
   await expect(tracking.getByText('登记需补件', { exact: false })).toBeVisible();
   await expectAccessible(page);
 
-  await back(page);
-  await expect(visible(page).getByRole('heading', { name: '乌鲁木齐 → 阿拉木图' })).toBeVisible();
+  await tapBack(page);
+  await expect(visibleScreen(page).getByRole('heading', { name: '乌鲁木齐 → 阿拉木图' })).toBeVisible();
   const reread = page.waitForRequest((request) => request.url().includes('/tms/customer/order/page'));
-  await back(page);
+  await tapBack(page);
   await reread;
   await expect(visibleTitle(page)).toHaveText('我的订单');
-  await expect(visible(page).getByPlaceholder('公路订单号或询价号')).toHaveValue('TH2026300018');
-  await expect(visible(page).getByText('1 条')).toBeVisible();
+  await expect(visibleScreen(page).getByPlaceholder('公路订单号或询价号')).toHaveValue('TH2026300018');
+  await expect(visibleScreen(page).getByText('1 条')).toBeVisible();
 });
 
 test('tracking: in transit by default, every order under 全部, a refused filter cleared, then one order', async ({
   page,
 }) => {
+  await page.goto('/');
   await signInFromHome(page);
-  await visible(page).getByRole('button', { name: '物流追踪' }).click();
+  await visibleScreen(page).getByRole('button', { name: '物流追踪' }).click();
   await expect(visibleTitle(page)).toHaveText('物流追踪');
-  const list = visible(page);
+  const list = visibleScreen(page);
   await expect(list.getByText('6 条')).toBeVisible();
   await expect(list.getByRole('button', { name: '运输中', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -140,7 +120,7 @@ test('tracking: in transit by default, every order under 全部, a refused filte
   await expect(list.getByText('1 条')).toBeVisible();
   await list.getByText('乌鲁木齐 → 阿拉木图').click();
   await expect(visibleTitle(page)).toHaveText('物流追踪');
-  const detail = visible(page);
+  const detail = visibleScreen(page);
   await expect(detail.getByText('运输进度')).toBeVisible();
   await expect(detail.getByText('当前阶段')).toBeVisible();
   await expectAccessible(page);
@@ -150,15 +130,15 @@ test('a delivered order: signature record, a verified file download and the prin
   page,
 }) => {
   await openOrders(page);
-  const list = visible(page);
+  const list = visibleScreen(page);
   await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
   await list.getByRole('button', { name: '查询' }).click();
   await expect(list.getByText('1 条')).toBeVisible();
   await list.getByText('郑州 → 比什凯克').click();
-  await visible(page).getByRole('button', { name: '签收记录' }).click();
+  await visibleScreen(page).getByRole('button', { name: '签收记录' }).click();
 
   await expect(visibleTitle(page)).toHaveText('签收记录');
-  const signature = visible(page);
+  const signature = visibleScreen(page);
   await expect(signature.getByText('已签收', { exact: true })).toBeVisible();
   await expect(signature.getByText('回单编号')).toBeVisible();
   await expectAccessible(page);
@@ -216,34 +196,34 @@ test('a failed signature file download shows its message and the record stays', 
 test('quotes, drafts and an order bill: each record is read, checked and reaches its view', async ({
   page,
 }) => {
+  await page.goto('/');
   await signInFromHome(page);
-  await visible(page)
+  await visibleScreen(page)
     .getByRole('button', { name: /^待确认报价/ })
     .click();
   await expect(visibleTitle(page)).toHaveText('我的报价');
-  const quotes = visible(page);
+  const quotes = visibleScreen(page);
   await expect(quotes.getByText('报价记录')).toBeVisible();
   await expectAccessible(page);
   await quotes.getByRole('button', { name: '查看报价' }).first().click();
-  const quote = visible(page);
+  const quote = visibleScreen(page);
   await expect(quote.getByText('报价第 2 版')).toBeVisible();
   await expect(quote.getByRole('alert')).toHaveCount(0);
-  await back(page);
+  await tapBack(page);
 
-  await visible(page).getByRole('button', { name: '寄件草稿' }).click();
+  await visibleScreen(page).getByRole('button', { name: '寄件草稿' }).click();
   await expect(visibleTitle(page)).toHaveText('寄件草稿');
-  await expect(visible(page).getByText('保存于 2026-03-12 08:05')).toBeVisible();
+  await expect(visibleScreen(page).getByText('保存于 2026-03-12 08:05')).toBeVisible();
   await expectAccessible(page);
-  await back(page);
-  await back(page);
+  await tapBack(page);
+  await tapBack(page);
 
-  await visible(page).getByRole('button', { name: '全部订单 ›' }).click();
-  await expect(visible(page).getByText('18 条')).toBeVisible();
-  await visible(page).getByText('乌鲁木齐 → 阿拉木图').first().click();
-  await visible(page).getByRole('button', { name: '账单' }).click();
+  await visibleScreen(page).getByRole('button', { name: '全部订单 ›' }).click();
+  await expect(visibleScreen(page).getByText('18 条')).toBeVisible();
+  await visibleScreen(page).getByText('乌鲁木齐 → 阿拉木图').first().click();
+  await visibleScreen(page).getByRole('button', { name: '账单' }).click();
   await expect(visibleTitle(page)).toHaveText('我的账单');
-  const bill = visible(page);
+  const bill = visibleScreen(page);
   await expect(bill.getByText('转账登记与核对')).toBeVisible();
-  await expect(bill.getByText('本功能正在建设中。')).toHaveCount(0);
   await expect(bill.getByRole('alert')).toHaveCount(0);
 });

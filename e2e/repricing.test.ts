@@ -3,6 +3,8 @@ import {
   armFault,
   expectAccessible,
   expectFitsPhone,
+  keysSentTo,
+  lookUpOrder,
   readAsShipper,
   resetSandbox,
   setTextScale,
@@ -25,11 +27,7 @@ async function openRepricing(page: Page, signIn = true): Promise<void> {
     await page.goto('/');
     await signInFromHome(page);
   }
-  await visibleScreen(page).getByRole('button', { name: '全部订单 ›' }).click();
-  await expect(visibleTitle(page)).toHaveText('我的订单');
-  const list = visibleScreen(page);
-  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300011');
-  await list.getByRole('button', { name: '查询' }).click();
+  const list = await lookUpOrder(page, 'TH2026300011');
   await list.getByText('乌鲁木齐 → 阿拉木图').click();
   await visibleScreen(page).getByRole('button', { name: '订单调价' }).click();
   await expect(visibleTitle(page)).toHaveText('订单调价');
@@ -41,16 +39,6 @@ async function tickAndConfirm(page: Page): Promise<void> {
   await screen.getByText('我已核对实测差异、新费用和原付款约定').click();
   await expect(screen.getByRole('checkbox', { name: '我已核对实测差异、新费用和原付款约定' })).toBeChecked();
   await screen.getByRole('button', { name: '确认实测调价' }).click();
-}
-
-/** The idempotency keys the page sent with its confirmations. */
-function confirmationKeys(page: Page): string[] {
-  const keys: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes(confirmPath))
-      keys.push(request.headers()['idempotency-key'] ?? '');
-  });
-  return keys;
 }
 
 async function versionStatus(page: Page): Promise<unknown> {
@@ -97,7 +85,7 @@ test.describe('order repricing', () => {
   });
 
   test('an answer lost before the server is checked, then repeated with the same key', async ({ page }) => {
-    const keys = confirmationKeys(page);
+    const keys = keysSentTo(page, confirmPath);
     await openRepricing(page);
     await armFault(page, { path: confirmPath, fault: { kind: 'dropBefore' } });
     await tickAndConfirm(page);

@@ -2,7 +2,10 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { pngFixture } from '../sandbox/fixtures/files.ts';
 import {
   armFault,
+  chooseFiles,
   expectFitsPhone,
+  keysSentTo,
+  lookUpOrder,
   readAsShipper,
   resetSandbox,
   signInFromHome,
@@ -23,11 +26,7 @@ test.beforeEach(async ({ page }) => {
 /** The after-sales panel of the delivered order TH2026300016, opened from 我的订单. */
 async function openOrderSupport(page: Page): Promise<Locator> {
   await signInFromHome(page);
-  await visibleScreen(page).getByRole('button', { name: '全部订单 ›' }).click();
-  await expect(visibleTitle(page)).toHaveText('我的订单');
-  const list = visibleScreen(page);
-  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
-  await list.getByRole('button', { name: '查询' }).click();
+  const list = await lookUpOrder(page, 'TH2026300016');
   await list.getByText('郑州 → 比什凯克').click();
   const support = visibleScreen(page).locator('section', {
     has: page.getByRole('heading', { name: '本票售后' }),
@@ -38,16 +37,6 @@ async function openOrderSupport(page: Page): Promise<Locator> {
 
 async function caseCount(page: Page): Promise<number> {
   return ((await readAsShipper(page, '/tms/customer/order/support/list', { orderId })) as unknown[]).length;
-}
-
-/** Every Idempotency-Key the page sends to a path. */
-function keysSentTo(page: Page, path: string): string[] {
-  const keys: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path))
-      keys.push(request.headers()['idempotency-key'] ?? '');
-  });
-  return keys;
 }
 
 async function chooseIssue(page: Page, support: Locator, label: string) {
@@ -62,9 +51,7 @@ async function fillOther(page: Page, support: Locator) {
 }
 
 async function uploadPng(page: Page, support: Locator) {
-  const chooser = page.waitForEvent('filechooser');
-  await support.getByRole('button', { name: '选择文件或图片' }).click();
-  await (await chooser).setFiles(png);
+  await chooseFiles(page, support.getByRole('button', { name: '选择文件或图片' }), png);
 }
 
 test('a damage request with an incident and a PNG is registered and listed', async ({ page }) => {
@@ -162,10 +149,7 @@ test('an upload after the access token expired renews it and uploads', async ({ 
 
 test('the tracking detail shows the records only', async ({ page }) => {
   await signInFromHome(page);
-  await visibleScreen(page).getByRole('button', { name: '全部订单 ›' }).click();
-  const list = visibleScreen(page);
-  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300018');
-  await list.getByRole('button', { name: '查询' }).click();
+  const list = await lookUpOrder(page, 'TH2026300018');
   await list.getByText('乌鲁木齐 → 阿拉木图').click();
   await expect(visibleScreen(page).getByRole('button', { name: '申请售后' })).toBeVisible();
   await visibleScreen(page).getByRole('button', { name: '追踪' }).click();

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page, type Request } from '@playwright/test';
 
 export const sandboxOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? 4391}`;
 
@@ -28,35 +28,49 @@ export async function resetSandbox(page: Page): Promise<void> {
   expect(answer.ok()).toBe(true);
 }
 
-/** Changes the sandbox's settings (positive whole numbers); a reset keeps them. */
+type SandboxSettings = Record<
+  'accessTokenSeconds' | 'refreshTokenSeconds' | 'loginAttempts' | 'smsCode',
+  number
+>;
+
+/** Changes the sandbox's settings (positive whole numbers; a reset keeps them) and answers them all. */
 export async function changeSandboxSettings(
   page: Page,
-  settings: Partial<Record<'accessTokenSeconds' | 'refreshTokenSeconds' | 'loginAttempts', number>>,
-): Promise<void> {
+  settings: Partial<SandboxSettings>,
+): Promise<SandboxSettings> {
   const answer = await page.request.post(`${sandboxOrigin}/__sandbox/settings`, { data: settings });
   expect(answer.ok()).toBe(true);
+  return (await answer.json()) as SandboxSettings;
+}
+
+/** The overlay layers that fade in and out: the mask and the box of a centred dialog. */
+const fadingLayers = '.adm-mask, .adm-center-popup-wrap > *';
+
+/**
+ * Waits until every fading overlay holds a whole opacity, the same over two readings: axe would
+ * otherwise measure the contrast of a frame in between.
+ */
+async function waitForStillOverlays(page: Page): Promise<void> {
+  let last: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const opacities = await page
+          .locator(fadingLayers)
+          .evaluateAll((layers) => layers.map((layer) => getComputedStyle(layer).opacity));
+        const reading = opacities.join();
+        const isStill = reading === last && opacities.every((opacity) => opacity === '0' || opacity === '1');
+        last = reading;
+        return opacities.length === 0 || isStill;
+      },
+      { message: 'overlays still fading', intervals: [100] },
+    )
+    .toBe(true);
 }
 
 /** Fails on serious or critical accessibility violations of what is on screen. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // A dialog or sheet fading in or out is half transparent: axe would measure the contrast of a frame in
-  // between. Wait until every overlay layer holds a still, whole opacity.
-  await page
-    .waitForFunction(
-      async () => {
-        const read = () =>
-          [...document.querySelectorAll('.adm-mask, .adm-center-popup-body, .adm-popup-body')]
-            .map((element) => getComputedStyle(element).opacity)
-            .join(',');
-        const first = read();
-        await new Promise((done) => setTimeout(done, 120));
-        const second = read();
-        return first === second && second.split(',').every((opacity) => ['', '0', '1'].includes(opacity));
-      },
-      undefined,
-      { timeout: 4000 },
-    )
-    .catch(() => undefined);
+  await waitForStillOverlays(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.help} (${v.nodes.length})`)).toEqual([]);
@@ -72,6 +86,11 @@ export function visibleTitle(page: Page): Locator {
   return visibleScreen(page).locator('h1');
 }
 
+/** Taps "返回" on the page on top. */
+export async function tapBack(page: Page): Promise<void> {
+  await visibleScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+}
+
 /** Signs the demo shipper in from the home screen already shown, and waits for home again. */
 export async function signInFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -80,6 +99,32 @@ export async function signInFromHome(page: Page): Promise<void> {
   await page.getByLabel('密码', { exact: true }).fill(demoShipper.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(visibleTitle(page)).toHaveText('途衡国际');
+}
+
+/** Opens 我的订单 from home and looks up one order number; answers the list. */
+export async function lookUpOrder(page: Page, orderNo: string): Promise<Locator> {
+  await visibleScreen(page).getByRole('button', { name: '全部订单 ›' }).click();
+  await expect(visibleTitle(page)).toHaveText('我的订单');
+  const list = visibleScreen(page);
+  await list.getByPlaceholder('公路订单号或询价号').fill(orderNo);
+  await list.getByRole('button', { name: '查询' }).click();
+  return list;
+}
+
+/**
+ * Opens 寄件草稿 from home's "开始寄件" and continues the seeded 茶叶 draft, `index` rows down the list
+ * (newest first); answers 运输寄件 with it.
+ */
+export async function continueDraft(page: Page, index = 0): Promise<Locator> {
+  await page.getByRole('button', { name: '开始寄件' }).click();
+  await expect(visibleTitle(page)).toHaveText('运输寄件');
+  await visibleScreen(page).getByRole('button', { name: '寄件草稿' }).click();
+  await expect(visibleTitle(page)).toHaveText('寄件草稿');
+  await visibleScreen(page).getByRole('button', { name: '继续填写' }).nth(index).click();
+  await expect(visibleTitle(page)).toHaveText('运输寄件');
+  const screen = visibleScreen(page);
+  await expect(screen.getByLabel('货物名称', { exact: true })).toHaveValue('茶叶');
+  return screen;
 }
 
 /**
@@ -93,22 +138,60 @@ export async function setTextScale(page: Page, scale: number): Promise<() => Pro
   };
 }
 
+/** Signs the demo shipper in beside the app and answers the headers of its API requests. */
+export async function shipperHeaders(page: Page): Promise<Record<string, string>> {
+  const login = await page.request.post(`${sandboxOrigin}/app-api/member/auth/login`, {
+    headers: apiHeaders,
+    data: demoShipper,
+  });
+  const { data } = (await login.json()) as { data: { accessToken: string } };
+  return { ...apiHeaders, Authorization: `Bearer ${data.accessToken}` };
+}
+
 /** Reads an API path as the demo shipper, beside the app: what the server holds. */
 export async function readAsShipper(
   page: Page,
   path: string,
   query: Record<string, string> = {},
 ): Promise<unknown> {
-  const login = await page.request.post(`${sandboxOrigin}/app-api/member/auth/login`, {
-    headers: apiHeaders,
-    data: demoShipper,
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
   const answer = await page.request.get(`${sandboxOrigin}/app-api${path}`, {
-    headers: { ...apiHeaders, Authorization: `Bearer ${data.accessToken}` },
+    headers: await shipperHeaders(page),
     params: query,
   });
   return ((await answer.json()) as { data: unknown }).data;
+}
+
+/**
+ * What `pick` reads of every request the page sends from now on, as it left the browser; a request it
+ * answers undefined for is left out.
+ */
+export function recordRequests<T>(page: Page, pick: (url: URL, request: Request) => T | undefined): T[] {
+  const picked: T[] = [];
+  page.on('request', (request) => {
+    const value = pick(new URL(request.url()), request);
+    if (value !== undefined) picked.push(value);
+  });
+  return picked;
+}
+
+/** The Idempotency-Key of every POST the page sends from now on to a path ending so. */
+export function keysSentTo(page: Page, path: string): string[] {
+  return recordRequests(page, (url, request) =>
+    request.method() === 'POST' && url.pathname.endsWith(path)
+      ? (request.headers()['idempotency-key'] ?? '')
+      : undefined,
+  );
+}
+
+/** Taps a control that opens the file chooser and hands it these files. */
+export async function chooseFiles(
+  page: Page,
+  control: Locator,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(files);
 }
 
 /** No sideways scroll and every tap target of the page on top at least 44 by 44, at text scale 1 and 1.5, and axe. */

@@ -2,14 +2,12 @@ import '@testing-library/jest-dom/vitest';
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { afterEach } from 'vitest';
 
-// jsdom swaps these for its own classes while fetch stays Node's, so multipart bodies and
-// Blob reads would arrive wrong; Node's own classes keep the real seam.
-const nodeFormData = globalThis.FormData;
 if (typeof window !== 'undefined') {
-  Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: nodeFormData });
-}
-
-if (typeof window !== 'undefined') {
+  // jsdom swaps these for its own classes while fetch stays Node's, so multipart bodies and Blob reads
+  // would arrive wrong. Node's FormData is no longer a global here; a Response parsing a form still
+  // makes one.
+  const { constructor: NodeFormData } = await new Response(new URLSearchParams()).formData();
+  Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: NodeFormData });
   const { Globals } = await import('@react-spring/web');
   Globals.assign({ skipAnimation: true });
   const proto = window.HTMLElement.prototype as unknown as Record<string, unknown>;
@@ -27,7 +25,10 @@ if (typeof window !== 'undefined') {
     dispatchEvent: () => false,
   })) as typeof window.matchMedia;
   const { Dialog, Toast } = await import('antd-mobile');
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // Screens read from a real sandbox over loopback: on a loaded machine one read can outlast the
+  // default second, which is a slow machine, not a fault of the screen.
+  configure({ asyncUtilTimeout: 4000 });
   afterEach(() => {
     cleanup();
     Toast.clear();

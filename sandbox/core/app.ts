@@ -160,7 +160,11 @@ export function createSandbox(options: SandboxOptions = {}) {
           (value as number) > 0 &&
           (name !== 'smsCode' || ((value as number) >= 1000 && (value as number) <= 999_999)),
       );
-    if (!valid) return c.json({ error: `expected positive whole numbers for ${known.join(', ')}` }, 400);
+    if (!valid)
+      return c.json(
+        { error: `expected positive whole numbers for ${known.join(', ')} (smsCode of 4 to 6 digits)` },
+        400,
+      );
     Object.assign(settings, changes);
     return c.json(settings);
   });

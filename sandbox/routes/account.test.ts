@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoShipper } from '../core/members.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { apiHeaders, useSandbox } from '../test-client.ts';
 import { codeTooSoonCode, codeUnknownCode, codeUsedCode, demoNickname } from './account.ts';
 
 describe('account area', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    const { accessToken } = sandbox.ctx.tokens.issue(demoShipper.id.toString());
-    headers = { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  });
+  const sandbox = useSandbox();
 
   const send = async (method: string, path: string, body?: unknown) => {
     const answer = await fetch(`${sandbox.apiBase}${path}`, {
       method,
-      headers: { ...headers, 'Content-Type': 'application/json' },
+      headers: { ...sandbox.headers, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: answer.status, text: await answer.text() };
@@ -29,7 +19,7 @@ describe('account area', () => {
   const login = async (password: string) => {
     const answer = await fetch(`${sandbox.apiBase}/member/auth/login`, {
       method: 'POST',
-      headers: { 'tenant-id': '1', terminal: '20', 'Content-Type': 'application/json' },
+      headers: { ...apiHeaders, 'Content-Type': 'application/json' },
       body: JSON.stringify({ dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password }),
     });
     return envelope(await answer.text()).code;

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoShipper } from '../core/members.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../test-client.ts';
 import { demoAddresses, otherMemberAddress } from './address.ts';
 
 const filled = {
@@ -14,17 +13,7 @@ const filled = {
 };
 
 describe('address area', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    const { accessToken } = sandbox.ctx.tokens.issue(demoShipper.id.toString());
-    headers = { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  });
+  const sandbox = useSandbox();
 
   const send = async (
     method: string,
@@ -35,7 +24,7 @@ describe('address area', () => {
     const answer = await fetch(`${sandbox.apiBase}${path}?${query}`, {
       method,
       headers: {
-        ...headers,
+        ...sandbox.headers,
         'Content-Type': 'application/json',
         ...(options.key ? { 'Idempotency-Key': options.key } : {}),
       },

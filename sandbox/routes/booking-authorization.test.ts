@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoShipper } from '../core/members.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { useSandbox } from '../test-client.ts';
 import { agreementAuthorizationId, foreignAuthorizationId } from './booking-authorization-seed.ts';
 import { recordBody } from './records-store.ts';
 
@@ -29,33 +29,21 @@ const grantBody = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('booking authorization area', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    headers = headersOf(demoShipper.id.toString());
+  const sandbox = useSandbox();
+  beforeEach(() => {
     const detail = JSON.parse(
       recordBody(sandbox.ctx.db, 'inquiry-detail', '4001', demoShipper.id.toString()) ?? '{}',
     );
     seededVersion = detail.quotes?.[0]?.version;
   });
 
-  function headersOf(memberId: string) {
-    const { accessToken } = sandbox.ctx.tokens.issue(memberId);
-    return { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  }
-
   const url = (path: string, query: Record<string, string> = {}) =>
     `${sandbox.apiBase}${base}${path}?${new URLSearchParams(query)}`;
-  const page = async (pageNo: number, as = headers) => {
+  const page = async (pageNo: number, as = sandbox.headers) => {
     const answer = await fetch(url('/page', { pageNo: String(pageNo), pageSize: '8' }), { headers: as });
     return (await answer.json()) as { data: { total: number; list: Record<string, unknown>[] } };
   };
-  const grant = async (body: unknown, key = crypto.randomUUID(), as = headers) => {
+  const grant = async (body: unknown, key = crypto.randomUUID(), as = sandbox.headers) => {
     const answer = await fetch(url('/grant'), {
       method: 'POST',
       headers: { ...as, 'Content-Type': 'application/json', 'Idempotency-Key': key },
@@ -64,7 +52,10 @@ describe('booking authorization area', () => {
     return { status: answer.status, body: (await answer.json()) as Envelope };
   };
   const revoke = async (id: number) => {
-    const answer = await fetch(url('/revoke', { authorizationId: String(id) }), { method: 'POST', headers });
+    const answer = await fetch(url('/revoke', { authorizationId: String(id) }), {
+      method: 'POST',
+      headers: sandbox.headers,
+    });
     return { status: answer.status, body: (await answer.json()) as Envelope };
   };
 

@@ -1,29 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoShipper } from '../core/members.ts';
+import { describe, expect, it } from 'vitest';
 import { pdfFixture, pngFixture, sha256Hex } from '../fixtures/files.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { useSandbox } from '../test-client.ts';
 import { customsMaterialCount, customsOrders } from './customs.ts';
 
 type Envelope = { code: number; data: unknown; msg: string };
 
 describe('customs materials area', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    const { accessToken } = sandbox.ctx.tokens.issue(demoShipper.id.toString());
-    headers = { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  });
+  const sandbox = useSandbox();
 
   const url = (path: string, query: Record<string, string>) =>
     `${sandbox.apiBase}/tms/customer-customs-material/${path}?${new URLSearchParams(query)}`;
   const get = async (path: string, query: Record<string, string>) => {
-    const answer = await fetch(url(path, query), { headers });
+    const answer = await fetch(url(path, query), { headers: sandbox.headers });
     return { status: answer.status, body: (await answer.json()) as Envelope };
   };
   const upload = async (
@@ -35,7 +24,7 @@ describe('customs materials area', () => {
     form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }), file.name);
     const answer = await fetch(url('upload', { orderId }), {
       method: 'POST',
-      headers: key ? { ...headers, 'Idempotency-Key': key } : headers,
+      headers: key ? { ...sandbox.headers, 'Idempotency-Key': key } : sandbox.headers,
       body: form,
     });
     return { status: answer.status, body: (await answer.json()) as Envelope };

@@ -1,31 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoShipper } from '../core/members.ts';
+import { describe, expect, it } from 'vitest';
 import { pngFixture } from '../fixtures/files.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { useSandbox } from '../test-client.ts';
 import { franchiseIds } from './franchise-seed.ts';
 
 type Envelope = { code: number; data: Record<string, unknown>; msg: string };
 
 describe('franchise area', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    const { accessToken } = sandbox.ctx.tokens.issue(demoShipper.id.toString());
-    headers = { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  });
+  const sandbox = useSandbox();
 
   const url = (path: string, query: Record<string, string> = {}) =>
     `${sandbox.apiBase}/tms${path}?${new URLSearchParams(query)}`;
   const get = async (
     path: string,
     query: Record<string, string> = {},
-    extra: Record<string, string> = headers,
+    extra: Record<string, string> = sandbox.headers,
   ) => {
     const answer = await fetch(url(path, query), { headers: extra });
     return {
@@ -37,7 +26,7 @@ describe('franchise area', () => {
   const write = async (method: string, path: string, body: unknown) => {
     const answer = await fetch(url(path), {
       method,
-      headers: { ...headers, 'Content-Type': 'application/json' },
+      headers: { ...sandbox.headers, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
     return { status: answer.status, body: (await answer.json()) as Envelope };
@@ -66,7 +55,7 @@ describe('franchise area', () => {
     );
     return fetch(url('/customer/franchise/documents'), {
       method: 'POST',
-      headers: headerKey ? { ...headers, 'Idempotency-Key': headerKey } : headers,
+      headers: headerKey ? { ...sandbox.headers, 'Idempotency-Key': headerKey } : sandbox.headers,
       body: form,
     }).then(async (answer) => ({ status: answer.status, body: (await answer.json()) as Envelope }));
   };
@@ -177,12 +166,12 @@ describe('franchise area', () => {
     expect(saved.body.data.revision).toBe(5);
     const file = await fetch(
       url('/customer/franchise/file', { intentId: id, documentId: String(identity?.id), version: '3' }),
-      { headers },
+      { headers: sandbox.headers },
     );
     expect(file.headers.get('content-type')).toBe('image/png');
     const old = await fetch(
       url('/customer/franchise/file', { intentId: id, documentId: String(identity?.id), version: '2' }),
-      { headers },
+      { headers: sandbox.headers },
     );
     expect(old.status).toBe(404);
     const otherKey = key();

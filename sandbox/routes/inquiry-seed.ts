@@ -9,7 +9,7 @@ export const catalogGenerations: readonly CatalogGeneration[] = ['legacy', 'cuto
 export const defaultGeneration: CatalogGeneration = 'sale';
 
 /** Beyond 2^53 − 1, so the app must keep it as text. */
-export const largeOutletId = 9007199254740995n;
+const largeOutletId = 9007199254740995n;
 
 const outlets = [
   { id: 5101n, name: '乌鲁木齐米东受理网点', address: '米东区米东南路 18 号', city: '乌鲁木齐' },

@@ -1,25 +1,15 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoShipper } from '../core/members.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { useSandbox } from '../test-client.ts';
 import { putRecord } from './records-store.ts';
 
 describe('inquiry area', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    const { accessToken } = sandbox.ctx.tokens.issue(demoShipper.id.toString());
-    headers = { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  });
+  const sandbox = useSandbox();
 
   const get = (path: string, query: Record<string, string> = {}) =>
-    fetch(`${sandbox.apiBase}${path}?${new URLSearchParams(query)}`, { headers });
+    fetch(`${sandbox.apiBase}${path}?${new URLSearchParams(query)}`, { headers: sandbox.headers });
   const catalogText = async (origin = '乌鲁木齐') =>
     (await get('/tms/customer/inquiry/catalog', { origin })).text();
   const choose = (generation: unknown, extra: Record<string, string> = {}) =>
@@ -46,8 +36,7 @@ describe('inquiry area', () => {
     const text = await catalogText();
     for (const part of present) expect(text).toContain(part);
     for (const part of absent) expect(text).not.toContain(part);
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    headers.Authorization = `Bearer ${sandbox.ctx.tokens.issue(demoShipper.id.toString()).accessToken}`;
+    await sandbox.reset();
     expect(await catalogText()).toContain('"saleCatalog"');
   });
 
@@ -112,7 +101,11 @@ describe('inquiry area', () => {
   const post = (path: string, data: unknown, query: Record<string, string> = {}, key?: string) =>
     fetch(`${sandbox.apiBase}${path}?${new URLSearchParams(query)}`, {
       method: 'POST',
-      headers: { ...headers, 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
+      headers: {
+        ...sandbox.headers,
+        'Content-Type': 'application/json',
+        ...(key ? { 'Idempotency-Key': key } : {}),
+      },
       body: JSON.stringify(data),
     });
   const answer = async (response: Response) => ({ status: response.status, text: await response.text() });

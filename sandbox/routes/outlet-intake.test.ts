@@ -1,33 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoShipper } from '../core/members.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../test-client.ts';
 import { claimedIntakeDraftId, intakeCodes } from './outlet-intake-seed.ts';
 import { otherMemberId } from './records-seed.ts';
 
 type Envelope = { code: number; data: Record<string, unknown> | null; msg: string; userGuidance?: string };
 
 describe('outlet intake area', () => {
-  let sandbox: RunningSandbox;
+  const sandbox = useSandbox();
   let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    headers = headersOf(demoShipper.id.toString());
+  beforeEach(() => {
+    headers = { ...sandbox.headers, 'Content-Type': 'application/json' };
   });
 
-  function headersOf(memberId: string) {
-    const { accessToken } = sandbox.ctx.tokens.issue(memberId);
-    return {
-      'tenant-id': '1',
-      terminal: '20',
-      Authorization: `Bearer ${accessToken}`,
-      'Content-Type': 'application/json',
-    };
-  }
+  const headersOf = (memberId: string) => ({
+    ...sandbox.signedInAs(memberId),
+    'Content-Type': 'application/json',
+  });
   const post = async (path: string, body: unknown, as = headers) => {
     const answer = await fetch(`${sandbox.apiBase}/tms/customer/outlet-intake/${path}`, {
       method: 'POST',

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoShipper } from '../core/members.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../test-client.ts';
 import { seededDrafts } from './inquiry-seed.ts';
 import { otherMemberId } from './records-seed.ts';
 
@@ -12,27 +11,13 @@ const draft = seededDrafts[0] ?? { id: 0, version: 0 };
 const subject = { draftId: String(draft.id), version: draft.version };
 
 describe('partner inquiry consent area', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    headers = headersOf(demoShipper.id.toString());
-  });
-
-  function headersOf(memberId: string) {
-    const { accessToken } = sandbox.ctx.tokens.issue(memberId);
-    return { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  }
+  const sandbox = useSandbox();
 
   const post = async (
     action: string,
     query: Record<string, string> = {},
     body: unknown = subject,
-    as = headers,
+    as = sandbox.headers,
   ) => {
     const answer = await fetch(
       `${sandbox.apiBase}/tms/partner-inquiry/${action}?${new URLSearchParams(query)}`,
@@ -44,7 +29,7 @@ describe('partner inquiry consent area', () => {
     );
     return { status: answer.status, body: (await answer.json()) as Envelope };
   };
-  const state = async (as = headers) => {
+  const state = async (as = sandbox.headers) => {
     const query = new URLSearchParams({ draftId: subject.draftId, version: String(subject.version) });
     const answer = await fetch(`${sandbox.apiBase}/tms/partner-inquiry/state?${query}`, { headers: as });
     return ((await answer.json()) as Envelope).data;
@@ -84,7 +69,7 @@ describe('partner inquiry consent area', () => {
     expect(await state()).toMatchObject({ status: 'CLAIMED', partnerName: '陈合伙' });
     const answer = await fetch(`${sandbox.apiBase}/tms/partner-inquiry/confirm`, {
       method: 'POST',
-      headers: { ...headers, 'Content-Type': 'application/json' },
+      headers: { ...sandbox.headers, 'Content-Type': 'application/json' },
       body: JSON.stringify(subject),
     });
     const text = await answer.text();
@@ -92,11 +77,11 @@ describe('partner inquiry consent area', () => {
     // Beyond 2^53: read from the text, JSON.parse would round it.
     const inquiryId = /"inquiryId":(\d+)/.exec(text)?.[1] ?? 'none';
     const inquiries = await fetch(`${sandbox.apiBase}/tms/customer/inquiry/page?pageNo=1&pageSize=8`, {
-      headers,
+      headers: sandbox.headers,
     });
     expect(await inquiries.text()).toContain(`"id":${inquiryId},`);
     const drafts = await fetch(`${sandbox.apiBase}/tms/customer/inquiry/drafts?pageNo=1&pageSize=8`, {
-      headers,
+      headers: sandbox.headers,
     });
     expect(await drafts.text()).not.toContain(`"id":${draft.id},`);
     expect((await post('cancel')).body.data).toMatchObject({ status: 'CONFIRMED' });
@@ -126,7 +111,7 @@ describe('partner inquiry consent area', () => {
 
   it('keeps consents per member and refuses an outdated version or another member’s draft', async () => {
     expect((await post('issue', {}, { ...subject, version: subject.version + 1 })).body.code).not.toBe(0);
-    const foreign = headersOf(otherMemberId);
+    const foreign = sandbox.signedInAs(otherMemberId);
     expect((await post('issue', {}, subject, foreign)).body.code).not.toBe(0);
     await post('issue');
     expect(await state(foreign)).toEqual({ status: 'UNISSUED' });

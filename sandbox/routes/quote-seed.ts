@@ -67,8 +67,9 @@ interface InquirySeed {
   goodsName: string;
   versions: VersionSeed[];
   pickupMode: string;
-  businessType: string;
   loadType: string;
+  /** "ROAD" unless given. */
+  businessType?: string;
   paymentMethod?: string;
   /** Seeded with a recipient the confirmation must refuse (no contact name). */
   hasInvalidRecipient?: boolean;
@@ -84,6 +85,9 @@ const pending = (version: number, validity: Validity, total: string): VersionSee
   total,
 });
 
+const doorFtl = { pickupMode: 'DOOR_PICKUP', loadType: 'FTL' } as const;
+const selfLtl = { pickupMode: 'SELF_DELIVERY', loadType: 'LTL' } as const;
+
 /** Newest first; the first one is the inquiry the seeded quote message links to. */
 const inquirySeeds: InquirySeed[] = [
   {
@@ -94,9 +98,8 @@ const inquirySeeds: InquirySeed[] = [
       pending(2, 'zoned', '12000.00'),
       { version: 1, status: 'SUPERSEDED', validity: 'zoned', total: '12600.00' },
     ],
-    pickupMode: 'DOOR_PICKUP',
+    ...doorFtl,
     businessType: 'TIR',
-    loadType: 'FTL',
     isAgreement: true,
     remark: '货物需防雨包装。',
   },
@@ -105,54 +108,42 @@ const inquirySeeds: InquirySeed[] = [
     route: ['西安', '塔什干'],
     goodsName: '汽车配件',
     versions: [pending(1, 'past', '12850.00')],
-    pickupMode: 'SELF_DELIVERY',
-    businessType: 'ROAD',
-    loadType: 'LTL',
+    ...selfLtl,
   },
   {
     status: 'WAITING_QUOTE',
     route: ['郑州', '比什凯克'],
     goodsName: '家用电器',
     versions: [],
-    pickupMode: 'DOOR_PICKUP',
-    businessType: 'ROAD',
-    loadType: 'FTL',
+    ...doorFtl,
   },
   {
     status: 'WAITING_QUOTE',
     route: ['义乌', '阿拉木图'],
     goodsName: '日用百货',
     versions: [],
-    pickupMode: 'SELF_DELIVERY',
-    businessType: 'ROAD',
-    loadType: 'LTL',
+    ...selfLtl,
   },
   {
     status: 'CONFIRMED',
     route: ['成都', '重庆'],
     goodsName: '建筑钢材',
     versions: [{ version: 1, status: 'CONFIRMED', validity: 'zoned', total: '15400.00' }],
-    pickupMode: 'DOOR_PICKUP',
-    businessType: 'ROAD',
-    loadType: 'FTL',
+    ...doorFtl,
   },
   {
     status: 'CLOSED',
     route: ['天津', '乌兰巴托'],
     goodsName: '纺织面料',
     versions: [{ version: 1, status: 'EXPIRED', validity: 'past', total: '16250.00' }],
-    pickupMode: 'SELF_DELIVERY',
-    businessType: 'ROAD',
-    loadType: 'LTL',
+    ...selfLtl,
   },
   {
     status: 'WAITING_CONFIRMATION',
     route: ['霍尔果斯', '阿拉木图'],
     goodsName: '农用机械',
     versions: [pending(1, 'list', '9800.00')],
-    pickupMode: 'DOOR_PICKUP',
-    businessType: 'ROAD',
-    loadType: 'FTL',
+    ...doorFtl,
     paymentMethod: 'MONTHLY',
   },
   {
@@ -160,9 +151,7 @@ const inquirySeeds: InquirySeed[] = [
     route: ['喀什', '奥什'],
     goodsName: '干果',
     versions: [pending(1, 'empty', '7600.00')],
-    pickupMode: 'SELF_DELIVERY',
-    businessType: 'ROAD',
-    loadType: 'LTL',
+    ...selfLtl,
   },
   {
     status: 'WAITING_CONFIRMATION',
@@ -170,7 +159,6 @@ const inquirySeeds: InquirySeed[] = [
     goodsName: '番茄酱',
     versions: [pending(1, 'unzoned', '8450.00')],
     pickupMode: 'DOOR_PICKUP',
-    businessType: 'ROAD',
     loadType: 'LTL',
     hasInvalidRecipient: true,
   },
@@ -231,7 +219,7 @@ export function seedQuoteInquiries(
       ...row,
       outletName: `${seed.route[0]}营业部`,
       pickupMode: seed.pickupMode,
-      businessType: seed.businessType,
+      businessType: seed.businessType ?? 'ROAD',
       loadType: seed.loadType,
       currencyId: 1,
       paymentMethod: seed.paymentMethod ?? 'PREPAID',

@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoShipper } from '../core/members.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../test-client.ts';
 
 const key = () => crypto.randomUUID();
 
 describe('quotes area', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    const { accessToken } = sandbox.ctx.tokens.issue(demoShipper.id.toString());
-    headers = { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  });
+  const sandbox = useSandbox();
 
   const url = (path: string, query: Record<string, string>) =>
     `${sandbox.apiBase}${path}?${new URLSearchParams(query)}`;
@@ -25,13 +14,13 @@ describe('quotes area', () => {
     body: (await response.json()) as { code: number; data: unknown; msg: string },
   });
   const get = async (path: string, query: Record<string, string> = {}) =>
-    envelope(await fetch(url(path, query), { headers }));
+    envelope(await fetch(url(path, query), { headers: sandbox.headers }));
   const post = async (path: string, query: Record<string, string>, data: unknown, idempotencyKey?: string) =>
     envelope(
       await fetch(url(path, query), {
         method: 'POST',
         headers: {
-          ...headers,
+          ...sandbox.headers,
           'Content-Type': 'application/json',
           ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
         },

@@ -18,9 +18,6 @@ export const documentCases = {
   oversized: 8105,
 } as const;
 
-/** Documents whose file read the carrier refuses as too large to send. */
-const refusedAsTooLarge = new Set<string>([String(documentCases.tooLarge)]);
-
 const publishedAt = '2026-03-09T15:00:00+08:00';
 
 export function seedDocumentCases(ctx: SandboxContext): void {
@@ -117,7 +114,7 @@ export function seedDocumentCases(ctx: SandboxContext): void {
 /** Answers the file reads the carrier refuses before the general document file route. */
 export function registerDocumentCases(api: SandboxApi): void {
   api.get('/tms/customer/documents/file', async (c, next) => {
-    if (refusedAsTooLarge.has(c.req.query('documentId') ?? '')) return httpFailure(c, 413, '文件过大');
+    if (c.req.query('documentId') === String(documentCases.tooLarge)) return httpFailure(c, 413, '文件过大');
     await next();
   });
 }

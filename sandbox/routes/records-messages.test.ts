@@ -1,33 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoShipper } from '../core/members.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../test-client.ts';
 import { documentCaseOrderId, documentCases } from './records-documents.ts';
 import { messageCases } from './records-messages.ts';
 
 type Envelope = { code: number; data: unknown; msg: string };
 
 describe('message actions and document cases', () => {
-  let sandbox: RunningSandbox;
-  let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    const { accessToken } = sandbox.ctx.tokens.issue(demoShipper.id.toString());
-    headers = { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  });
+  const sandbox = useSandbox();
 
   const get = async (path: string, query: Record<string, string>) => {
-    const answer = await fetch(`${sandbox.apiBase}${path}?${new URLSearchParams(query)}`, { headers });
+    const answer = await fetch(`${sandbox.apiBase}${path}?${new URLSearchParams(query)}`, {
+      headers: sandbox.headers,
+    });
     return { status: answer.status, body: (await answer.json().catch(() => undefined)) as Envelope };
   };
   const post = async (action: string, id: unknown) => {
     const answer = await fetch(`${sandbox.apiBase}/tms/customer-message/${action}`, {
       method: 'POST',
-      headers: { ...headers, 'Content-Type': 'application/json' },
+      headers: { ...sandbox.headers, 'Content-Type': 'application/json' },
       body: JSON.stringify({ id }),
     });
     return { status: answer.status, body: (await answer.json()) as Envelope };
@@ -39,7 +30,9 @@ describe('message actions and document cases', () => {
     expect((await message(large)).data).toMatchObject({ read: false });
     expect((await post('read', Number(large))).body.data).toBe(true);
     expect((await post('read', large)).body.data).toBe(true);
-    const after = await fetch(`${sandbox.apiBase}/tms/customer-message/get?id=${large}`, { headers });
+    const after = await fetch(`${sandbox.apiBase}/tms/customer-message/get?id=${large}`, {
+      headers: sandbox.headers,
+    });
     const text = await after.text();
     expect(text).toContain('"read":true');
     expect(text).toContain('9007199254741201');

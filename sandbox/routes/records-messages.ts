@@ -109,7 +109,7 @@ export function registerMessageActions(api: SandboxApi, ctx: SandboxContext): vo
     const id = await bodyId(c);
     if (!id) return httpFailure(c, 400, '消息编号无效');
     const memberId = c.get('memberId');
-    if (!storedMessage(ctx, id, memberId)) return httpFailure(c, 404, '消息不存在');
+    if (!recordBody(ctx.db, 'message', id, memberId)) return httpFailure(c, 404, '消息不存在');
     ctx.db.run("DELETE FROM customer_record WHERE kind = 'message' AND record_id = ? AND member_id = ?", [
       id,
       memberId,

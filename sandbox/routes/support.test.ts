@@ -1,29 +1,19 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoShipper } from '../core/members.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pdfFixture, pngFixture } from '../fixtures/files.ts';
-import { type RunningSandbox, startSandbox } from '../server.ts';
+import { useSandbox } from '../test-client.ts';
 import { otherMemberId } from './records-seed.ts';
 import { evidenceCount, supportBase, supportEvidencePath, supportRequestPath } from './support.ts';
 import { quietOrderId, seededCases, supportOrderId } from './support-seed.ts';
 
 describe('support area', () => {
-  let sandbox: RunningSandbox;
+  const sandbox = useSandbox();
+  // a test may speak as another member from its middle on
   let headers: Record<string, string>;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
+  beforeEach(() => {
+    headers = sandbox.headers;
   });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
-    headers = signedInAs(demoShipper.id.toString());
-  });
-
-  const signedInAs = (memberId: string) => {
-    const { accessToken } = sandbox.ctx.tokens.issue(memberId);
-    return { 'tenant-id': '1', terminal: '20', Authorization: `Bearer ${accessToken}` };
-  };
   const url = (path: string, query: Record<string, string>) =>
     `${sandbox.apiBase}${path}?${new URLSearchParams(query)}`;
   const get = async (path: string, query: Record<string, string>) => {
@@ -58,7 +48,7 @@ describe('support area', () => {
   it('lists the seeded cases of an order, none of another, and refuses an order that is not the member’s', async () => {
     expect((await cases()).map((row) => row.caseNo)).toEqual(seededCases.map((row) => row.caseNo).reverse());
     expect(await cases(quietOrderId)).toEqual([]);
-    headers = signedInAs(otherMemberId);
+    headers = sandbox.signedInAs(otherMemberId);
     expect((await get(`${supportBase}/list`, { orderId: supportOrderId })).status).toBe(404);
   });
 

@@ -13,7 +13,7 @@ import { NodeSqlite } from '../platform/sqlite/node';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite/types';
 import { ApiException, asObject, isJsonObject, MemberClient, positiveId } from './api';
 import { answer, restoredClient, startScriptedServer } from './api/scripted-server';
-import { Command, type PendingRequest } from './command';
+import { Command, type PendingRequest, type RejectionKeeps } from './command';
 import { PendingStore } from './pending';
 
 const memberId = demoShipper.id.toString();
@@ -90,6 +90,9 @@ async function lostAnswer(command: Command, note = '首次'): Promise<PendingReq
   return pending;
 }
 
+/** A rule a screen gives: only a conflict leaves the repetition to its receipt. */
+const keepsConflict: RejectionKeeps = (failure) => failure.code === 409;
+
 describe('Command.submit', () => {
   it('clears the request once the answer is accepted', async () => {
     const client = await signedIn();
@@ -129,7 +132,7 @@ describe('Command.submit', () => {
     expect(command.pending).toBeUndefined();
   });
 
-  it.each<{ name: string; first?: Fault; second: Fault; keep?: boolean; kept: boolean }>([
+  it.each<{ name: string; first?: Fault; second: Fault; keep?: boolean | RejectionKeeps; kept: boolean }>([
     { name: '429 on a first attempt', second: { kind: 'statusBefore', status: 429 }, kept: false },
     {
       name: '429 on a repetition',
@@ -149,6 +152,33 @@ describe('Command.submit', () => {
       second: { kind: 'statusBefore', status: 409 },
       keep: true,
       kept: true,
+    },
+    {
+      name: '400 on a repetition whose rule keeps only a 409',
+      first: { kind: 'dropAfter' },
+      second: { kind: 'statusBefore', status: 400 },
+      keep: keepsConflict,
+      kept: false,
+    },
+    {
+      name: '409 on a repetition whose rule keeps a 409',
+      first: { kind: 'dropAfter' },
+      second: { kind: 'statusBefore', status: 409 },
+      keep: keepsConflict,
+      kept: true,
+    },
+    {
+      name: '429 on a repetition whose rule keeps nothing',
+      first: { kind: 'dropAfter' },
+      second: { kind: 'statusBefore', status: 429 },
+      keep: () => false,
+      kept: true,
+    },
+    {
+      name: '409 on a first attempt whose rule keeps a 409',
+      second: { kind: 'statusBefore', status: 409 },
+      keep: keepsConflict,
+      kept: false,
     },
     { name: '503 on a first attempt', second: { kind: 'statusBefore', status: 503 }, kept: true },
   ])('after $name the request is kept: $kept', async ({ first, second, keep, kept }) => {

@@ -35,9 +35,16 @@ export interface CommandOptions {
 
 export interface SubmitOptions {
   query?: Readonly<JsonObject>;
-  /** Keep the pending request when a repetition is refused, to settle it through the receipt. */
-  keepPendingOnRejection?: boolean;
+  /**
+   * Keep the pending request when a repetition is certainly refused, to settle it through the receipt: always
+   * (true), or when the refusal does not show the request closed (the predicate returns true to keep). A 429
+   * always keeps it.
+   */
+  keepPendingOnRejection?: boolean | RejectionKeeps;
 }
+
+/** Whether a certain refusal of a repetition leaves the request to be settled through the receipt. */
+export type RejectionKeeps = (failure: ApiException) => boolean;
 
 /** Verifies the server's `data` and returns what the screen needs; throws an uncertain ApiException when it cannot. */
 export type AnswerCheck<T> = (answer: unknown) => T | Promise<T>;
@@ -231,7 +238,12 @@ export class Command {
       result = await check(answer);
     } catch (error) {
       if (error instanceof ApiException && !error.uncertain && this.client.epoch === this.epoch) {
-        const keep = earlier !== undefined && (error.code === 429 || keepPendingOnRejection);
+        // The write lock is still held here: clearing now is as safe as a receipt's completeAfterRead.
+        const keeps =
+          typeof keepPendingOnRejection === 'function'
+            ? keepPendingOnRejection(error)
+            : keepPendingOnRejection;
+        const keep = earlier !== undefined && (error.code === 429 || keeps);
         if (!keep) await this.clearQuietly();
       }
       throw error;

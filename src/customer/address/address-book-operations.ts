@@ -9,7 +9,7 @@ import {
   valueText,
 } from '../../mobile/api';
 import type { PendingStore } from '../../mobile/pending';
-import { _readAddresses, type AddressRow } from './address-book-reader';
+import { type AddressRow, readAddresses } from './address-book-reader';
 import {
   actionCheckMessage,
   createActionText,
@@ -106,7 +106,7 @@ export function addressBookOperations(ctx: AddressBookContext) {
   async function load(): Promise<void> {
     ctx.update({ listLoaded: false });
     try {
-      const addresses = await _readAddresses(client, epoch);
+      const addresses = await readAddresses(client, epoch);
       ctx.update({ addresses, listLoaded: true });
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;

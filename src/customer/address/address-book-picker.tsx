@@ -19,7 +19,7 @@ import {
   useNavigator,
 } from '../../mobile/widgets';
 import { useCustomerServiceContact } from '../support';
-import { _readAddresses, type AddressRow, invalidAddressListCode } from './address-book-reader';
+import { type AddressRow, invalidAddressListCode, readAddresses } from './address-book-reader';
 
 type ProblemCode = number | string | undefined;
 
@@ -83,7 +83,7 @@ function AddressBookPicker({ client, epoch, onDone }: AddressBookPickerProps) {
     setFailure(undefined);
     setRows([]);
     try {
-      const read = await _readAddresses(client, epoch);
+      const read = await readAddresses(client, epoch);
       if (isShown()) setRows(read);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

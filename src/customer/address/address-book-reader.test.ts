@@ -4,7 +4,7 @@ import { demoShipper } from '../../../sandbox/core/members.ts';
 import { demoAddresses, malformedAddressLists } from '../../../sandbox/routes/address.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
 import { ApiException, MemberClient } from '../../mobile/api';
-import { _readAddresses } from './address-book-reader';
+import { readAddresses } from './address-book-reader';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
@@ -41,10 +41,10 @@ async function failure(work: Promise<unknown>): Promise<ApiException> {
 
 const row = demoAddresses[0]!;
 
-describe('_readAddresses', () => {
+describe('readAddresses', () => {
   it('returns the demo shipper’s book in the order listed, keeping extra keys', async () => {
     const client = await signedIn();
-    const rows = await _readAddresses(client, client.epoch);
+    const rows = await readAddresses(client, client.epoch);
     expect(rows.map((entry) => entry.id)).toEqual(demoAddresses.map((entry) => entry.id));
     expect(rows[0]).toMatchObject({ defaultStatus: true, areaId: 130102 });
     expect(rows.find((entry) => entry.region === null)?.areaName).toBe('阿拉木图');
@@ -63,7 +63,7 @@ describe('_readAddresses', () => {
   ])('refuses a list with %s as ADDRESS_LIST_INVALID', async (_case, data) => {
     const client = await signedIn();
     answer(data);
-    const refused = await failure(_readAddresses(client, client.epoch));
+    const refused = await failure(readAddresses(client, client.epoch));
     expect(refused.message).toBe('地址簿返回的记录无法核对。');
     expect(refused.code).toBe('ADDRESS_LIST_INVALID');
   });
@@ -71,7 +71,7 @@ describe('_readAddresses', () => {
   it('accepts absent and null texts and a text id', async () => {
     const client = await signedIn();
     answer([{ id: '9007199254740993', defaultStatus: false, name: null }]);
-    expect(await _readAddresses(client, client.epoch)).toEqual([
+    expect(await readAddresses(client, client.epoch)).toEqual([
       { id: '9007199254740993', defaultStatus: false, name: null },
     ]);
   });
@@ -79,7 +79,7 @@ describe('_readAddresses', () => {
   it('fails as STALE_SESSION before any request when the epoch already differs', async () => {
     const client = await signedIn();
     answer([row]);
-    const refused = await failure(_readAddresses(client, client.epoch - 1));
+    const refused = await failure(readAddresses(client, client.epoch - 1));
     expect(refused.code).toBe('STALE_SESSION');
     expect(refused.message).toBe('账号已切换，请重新打开业务。');
     // the armed answer is still waiting: nothing was sent
@@ -89,7 +89,7 @@ describe('_readAddresses', () => {
   it('fails as STALE_SESSION when the account changes while the list is read', async () => {
     const client = await signedIn();
     sandbox.ctx.faults.arm({ path: '/member/address/list', fault: { kind: 'delay', ms: 300 } });
-    const reading = _readAddresses(client, client.epoch);
+    const reading = readAddresses(client, client.epoch);
     await client.login(
       { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password },
       false,

@@ -33,7 +33,7 @@ function isAddressRow(value: unknown, seen: Set<string>): value is AddressRow {
  * The member's address book as listed, refused as a whole when any row cannot be trusted. The epoch is
  * the one the caller noted: an account switch before or during the read ends it as STALE_SESSION.
  */
-export async function _readAddresses(client: MemberClient, epoch: number): Promise<AddressRow[]> {
+export async function readAddresses(client: MemberClient, epoch: number): Promise<AddressRow[]> {
   if (client.epoch !== epoch) throw staleSession();
   const data = await client.call('/member/address/list', { method: 'GET' });
   if (client.epoch !== epoch) throw staleSession();

@@ -1,4 +1,11 @@
-import { ApiException, isJsonObject, type JsonObject, operationKey, valueText } from '../../mobile/api';
+import {
+  ApiException,
+  codePointLength,
+  isJsonObject,
+  type JsonObject,
+  operationKey,
+  valueText,
+} from '../../mobile/api';
 import type { OriginalFile } from '../../mobile/files';
 import { type IntentInputs, intentBody, type LocationInputs } from './intent-rules';
 import type { FranchiseAction } from './labels';
@@ -68,10 +75,6 @@ export function isComplete(detail: JsonObject | undefined): boolean {
   return hasSubject(detail) && requiredTypes(detail).every((type) => isTypeSaved(detail, type));
 }
 
-function characters(text: string): number {
-  return [...text].length;
-}
-
 /** The body of an action without its request key; a refusal is an ApiException. */
 export function actionBody(action: FranchiseAction, inputs: ActionInputs): JsonObject {
   if (action === 'intent') {
@@ -84,9 +87,9 @@ export function actionBody(action: FranchiseAction, inputs: ActionInputs): JsonO
   if (action === 'subject') {
     const name = inputs.subject.name.trim();
     const registrationNo = inputs.subject.registrationNo.trim();
-    if (characters(name) < 1 || characters(name) > 100)
+    if (codePointLength(name) < 1 || codePointLength(name) > 100)
       throw new ApiException('请填写1至100个字符的申请主体名称。');
-    if (characters(registrationNo) > 100)
+    if (codePointLength(registrationNo) > 100)
       throw new ApiException('证件或登记号码过长，请核对号码，最多100个字符。');
     body.subject = { type: inputs.subject.type.trim(), name, registrationNo };
   } else if (action === 'documents') {

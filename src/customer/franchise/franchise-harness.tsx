@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { demoShipper } from '../../../sandbox/core/members.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
 import { MemberClient } from '../../mobile/api';
 import { NavigatorHost } from '../../mobile/widgets';
@@ -8,7 +9,7 @@ import type { BackButtonPort } from '../../platform/back-button';
 import { FranchisePage } from './index';
 
 const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
-const demo = { dialCode: '+86', mobile: '13800138000', password: 'Tuheng@2026' };
+const demo = { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password };
 
 type Fault = Parameters<RunningSandbox['ctx']['faults']['arm']>[0]['fault'];
 
@@ -26,19 +27,10 @@ export function franchiseSandbox() {
   let sandbox: RunningSandbox;
   let client: MemberClient;
   const sent: SentRequest[] = [];
-  let jsdomFormData: typeof FormData;
   beforeAll(async () => {
     sandbox = await startSandbox();
-    // Uploads must be built with Node's FormData, which takes Node's Blob and is what fetch reads;
-    // jsdom's refuses that Blob.
-    jsdomFormData = globalThis.FormData;
-    const urlencoded = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
-    globalThis.FormData = (await new Response('', urlencoded).formData()).constructor as typeof FormData;
   });
-  afterAll(async () => {
-    globalThis.FormData = jsdomFormData;
-    await sandbox.close();
-  });
+  afterAll(() => sandbox.close());
   beforeEach(async () => {
     await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
     client = new MemberClient({ base: sandbox.apiBase });

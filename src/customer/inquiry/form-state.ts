@@ -24,7 +24,7 @@ export type TextKey = (typeof textKeys)[number];
 /** The texts as typed; every rule reads them trimmed. */
 export type InquiryTexts = Readonly<Record<TextKey, string>>;
 
-export const emptyTexts: InquiryTexts = Object.freeze(
+const emptyTexts: InquiryTexts = Object.freeze(
   Object.fromEntries(textKeys.map((key) => [key, ''])) as Record<TextKey, string>,
 );
 

@@ -21,7 +21,7 @@ import {
 } from '../../mobile/widgets';
 import { type AddressFields, AddressFieldsView, chooseAddress } from '../address';
 import { useOutletIntakeOpener } from '../outlet-intake';
-import { ConsentSlot } from './consent-slot';
+import { PartnerInquiryConsent } from '../partner-consent';
 import {
   addOnLabels,
   businessTypeLabels,
@@ -315,14 +315,14 @@ export function InquiryFormView({ model }: { model: InquiryPageModel }) {
       <ServicesPanel model={model} />
       <ReferencePanel model={model} />
       {isShipment && state.draftId !== undefined && page.submittedId === undefined ? (
-        <ConsentSlot
+        <PartnerInquiryConsent
           key={`${client.epoch}:${state.draftId}:${state.draftVersion}`}
           client={client}
           draftId={state.draftId}
-          draftVersion={state.draftVersion}
+          version={state.draftVersion}
           isDisabled={panel.busy || page.pendingRecord !== undefined}
-          onBusy={model.setConsentBusy}
-          onSubmitted={model.submittedByConsent}
+          onBusyChange={model.setConsentBusy}
+          onOpenInquiry={model.submittedByConsent}
         />
       ) : null}
     </>

@@ -6,6 +6,7 @@ import {
   type DetailViewProps,
   hasArgument,
   type Json,
+  partLinkFailure,
   type RecordsFrame,
   refusal,
 } from './records-model';
@@ -14,18 +15,15 @@ const billPath = '/tms/customer/bills/get';
 
 /** A bill link needs a valid order id and, when given, a valid bill id. */
 export function billLinkFailure(frame: RecordsFrame): ApiException | undefined {
-  const { args } = frame;
-  if (!hasArgument(args, 'orderId') && !hasArgument(args, 'billId')) return undefined;
-  if (frame.orderId !== undefined && (!hasArgument(args, 'billId') || positiveId(args.billId)))
-    return undefined;
-  return refusal('原账单链接的订单号或账单编号无效。请返回「我的账单」，重新选择所需账单。');
+  return partLinkFailure(
+    frame,
+    ['orderId', 'billId'],
+    '原账单链接的订单号或账单编号无效。请返回「我的账单」，重新选择所需账单。',
+  );
 }
 
 const billMismatch = '返回的账单所属订单或账单资料无法核对。请点击「重新读取」，仍失败时提供账单号联系财务。';
 const otherBill = '返回的账单与所选账单不一致。请从「我的账单」重新打开本票，再核对账单编号。';
-
-// The bill id each answer was asked for, for the checks after the identity check.
-const requestedBills = new WeakMap<object, string>();
 
 const billOf = (record: Json): Json => (isJsonObject(record.bill) ? record.bill : {});
 const isAbsent = (value: unknown) => value === undefined || value === null;
@@ -74,15 +72,14 @@ export const billDetail: DetailKind = {
       : keepsCurrentBill
         ? shownBill
         : undefined;
-    const isRequested = positiveId(billId);
-    const query = isRequested ? { ...context.query, billId } : context.query;
-    const answer = await readPrivateRecords(context, billPath, query);
-    if (isRequested && isJsonObject(answer)) requestedBills.set(answer, String(billId));
-    return { answer };
+    if (!positiveId(billId)) return { answer: await readPrivateRecords(context, billPath, context.query) };
+    const query = { ...context.query, billId };
+    return { answer: await readPrivateRecords(context, billPath, query), query };
   },
   checkBefore: checkBillAnswer,
   identifierOf: (answer) => answer.orderId,
-  verify: (answer, _base, frame) => verifyBill(answer, frame, requestedBills.get(answer)),
+  verify: (answer, { query }, frame) =>
+    verifyBill(answer, frame, query === undefined ? undefined : String(query.billId)),
   viewKey: (record) => {
     const bill = billOf(record);
     return `${String(record.orderId)}:${String(bill.billId ?? '')}:${String(bill.currency ?? '')}`;

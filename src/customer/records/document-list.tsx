@@ -15,7 +15,7 @@ import type { Json, ListKind, RecordsFrame, RowViewProps } from './records-model
 const filePath = '/tms/customer/documents/file';
 type FileAction = '预览单证' | '下载单证';
 
-export function documentRowFailure(orderId: string | undefined, rows: Json[]): ApiException | undefined {
+function documentRowFailure(orderId: string | undefined, rows: Json[]): ApiException | undefined {
   const fits = rows.every(
     (row) => String(row.orderId) === orderId && positiveId(row.documentId) && positiveId(row.version),
   );

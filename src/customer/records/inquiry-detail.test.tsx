@@ -12,7 +12,14 @@ beforeEach(async () => {
   await client().login(demo, false);
 });
 
+type Fault = Parameters<typeof arm>[1];
+
 const confirmPath = '/tms/customer/quote/confirm';
+const refused = (status: number, msg = ''): Fault => ({
+  kind: 'statusBefore',
+  status,
+  body: { code: status, data: null, msg },
+});
 const keptGuidance = ' 请点击「核对本次确认」，查询原确认是否已成单。';
 
 async function waitingOrders(): Promise<number> {
@@ -24,8 +31,9 @@ async function waitingOrders(): Promise<number> {
 
 async function openQuote(id = '4001', args: Record<string, string> = {}) {
   const shown = show('inquiries', { id, ...args });
+  // The records read ends before the quote view starts its own reads: wait out both.
   await idle();
-  await waitFor(() => expect(screen.queryByText('正在处理…')).not.toBeInTheDocument());
+  await idle();
   return shown;
 }
 
@@ -35,6 +43,12 @@ async function tickAndConfirm(user: Awaited<ReturnType<typeof openQuote>>['user'
   await user.click(screen.getByRole('checkbox', { name: '我已核对收发信息、付款方式和报价约定' }));
   await user.click(screen.getByRole('button', { name: '确认报价并下单' }));
   await idle();
+}
+
+/** A first confirmation the server refuses because the quote changed. */
+async function confirmRefused(user: Awaited<ReturnType<typeof openQuote>>['user']) {
+  arm(confirmPath, refused(409, '报价状态已变化'));
+  await tickAndConfirm(user);
 }
 
 describe('the inquiry check and the handover line', () => {
@@ -126,7 +140,7 @@ describe('quote confirmation', () => {
     expect(screen.getByText('所选报价版本已失效。请返回我的报价，查看当前有效版本。')).toBeInTheDocument();
   });
 
-  it.each<[string, Parameters<typeof arm>[1], string, boolean]>([
+  it.each<[string, Fault, string, boolean]>([
     ['a lost answer', { kind: 'dropAfter' }, `提交确认时网络中断。${keptGuidance}`, true],
     ['a 502', { kind: 'statusAfter', status: 502 }, '', true],
     [
@@ -135,12 +149,7 @@ describe('quote confirmation', () => {
       `订单编号未能核实。${keptGuidance}`,
       true,
     ],
-    [
-      'a 400',
-      { kind: 'statusBefore', status: 400, body: { code: 400, data: null, msg: '收发货地址不完整' } },
-      '收发货地址不完整',
-      false,
-    ],
+    ['a 400', refused(400, '收发货地址不完整'), '收发货地址不完整', false],
     ['a 429', { kind: 'statusBefore', status: 429 }, '', false],
     ['a 403', { kind: 'statusBefore', status: 403 }, '', false],
   ])(
@@ -159,12 +168,7 @@ describe('quote confirmation', () => {
 
   it('a 409 marks the shown version as refused and offers to read the quote again', async () => {
     const { user } = await openQuote();
-    arm(confirmPath, {
-      kind: 'statusBefore',
-      status: 409,
-      body: { code: 409, data: null, msg: '报价状态已变化' },
-    });
-    await tickAndConfirm(user);
+    await confirmRefused(user);
     expect(await screen.findByText('报价状态已变化')).toBeInTheDocument();
     expect(button('确认报价并下单')).toBeNull();
     expect(button('重新读取报价')).not.toBeNull();
@@ -205,7 +209,25 @@ describe('quote confirmation', () => {
     expect(await waitingOrders()).toBe(before + 1);
   });
 
-  it.each<[string, Parameters<typeof arm>[1], string]>([
+  it.each<[string, Fault, string, boolean]>([
+    ['a 400, which closes the request', refused(400, '收发货地址不完整'), '收发货地址不完整', false],
+    ['a 409, which keeps it', refused(409, '报价状态已变化'), `报价状态已变化${keptGuidance}`, true],
+  ])('a repetition refused with %s', async (_case, refusal, message, isKept) => {
+    const { user } = await openQuote();
+    arm(confirmPath, { kind: 'dropBefore' });
+    await tickAndConfirm(user);
+    await user.click(await screen.findByRole('button', { name: '核对本次确认' }));
+    await idle();
+    arm(confirmPath, refusal);
+    await user.click(screen.getByRole('button', { name: '重试本次确认' }));
+    await idle();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(button('重试本次确认')).toBeNull();
+    expect(button('核对本次确认') !== null).toBe(isKept);
+    expect(button('确认报价并下单') === null).toBe(isKept);
+  });
+
+  it.each<[string, Fault, string]>([
     [
       'ids sent as JSON numbers',
       {
@@ -278,11 +300,7 @@ describe('currency change', () => {
       within(await screen.findByRole('dialog', { name: '币种' })).getByRole('button', { name: 'KZT' }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    arm('/tms/customer/inquiry/currency', {
-      kind: 'statusBefore',
-      status: 400,
-      body: { code: 400, data: null, msg: '币种无效' },
-    });
+    arm('/tms/customer/inquiry/currency', refused(400, '币种无效'));
     await user.click(screen.getByRole('button', { name: '更新意向币种' }));
     await idle();
     expect(await screen.findByText('币种无效')).toBeInTheDocument();
@@ -293,12 +311,7 @@ describe('currency change', () => {
 describe('the records reload under the quote view', () => {
   it('keeps the view and its state on a reload with the same first quote, and recreates it for a new one', async () => {
     const { user } = await openQuote();
-    arm(confirmPath, {
-      kind: 'statusBefore',
-      status: 409,
-      body: { code: 409, data: null, msg: '报价状态已变化' },
-    });
-    await tickAndConfirm(user);
+    await confirmRefused(user);
     const history = () => screen.getByRole('button', { name: '报价历史' });
     await user.click(history());
     await user.click(screen.getByRole('button', { name: '重新读取报价' }));
@@ -323,12 +336,7 @@ describe('the records reload under the quote view', () => {
 
   it('hands a failed reload back with its code; the shown detail stays', async () => {
     const { user } = await openQuote();
-    arm(confirmPath, {
-      kind: 'statusBefore',
-      status: 409,
-      body: { code: 409, data: null, msg: '报价状态已变化' },
-    });
-    await tickAndConfirm(user);
+    await confirmRefused(user);
     arm('/tms/customer/inquiry/get', { kind: 'statusBefore', status: 429 });
     await user.click(screen.getByRole('button', { name: '重新读取报价' }));
     await idle();

@@ -6,11 +6,10 @@ import { readPrivateRecords } from './readers';
 import {
   type DetailKind,
   type DetailViewProps,
-  hasArgument,
   type Json,
   objectOrIncomplete,
+  partLinkFailure,
   type RecordsFrame,
-  refusal,
 } from './records-model';
 
 const inquiryPath = '/tms/customer/inquiry/get';
@@ -20,10 +19,11 @@ const inquiryMismatch =
 
 /** A quote link needs a valid inquiry id and, when given, a valid quote version. */
 export function inquiryLinkFailure(frame: RecordsFrame): ApiException | undefined {
-  const { args } = frame;
-  if (!hasArgument(args, 'id') && !hasArgument(args, 'quoteId')) return undefined;
-  if (frame.id !== undefined && (!hasArgument(args, 'quoteId') || positiveId(args.quoteId))) return undefined;
-  return refusal('原询价链接的询价号或报价版本无效。请返回「我的报价」，重新选择所需询价。');
+  return partLinkFailure(
+    frame,
+    ['id', 'quoteId'],
+    '原询价链接的询价号或报价版本无效。请返回「我的报价」，重新选择所需询价。',
+  );
 }
 
 /** The inquiry is the one asked for, and every quote of it carries a valid id. */

@@ -12,6 +12,7 @@ import {
   SectionHeader,
   secondary,
   section,
+  WrappingButtons,
 } from '../../mobile/widgets';
 import { messageCategories } from './message-list';
 import { type ListKind, pageSize, type RowStyle, type RowViewProps } from './records-model';
@@ -82,10 +83,10 @@ function Filters({ records, list }: { records: RecordsController; list: ListKind
               />
             </>
           ) : null}
-          <div className="records-buttons">
+          <WrappingButtons>
             <MobileButton label="应用筛选" outlined onPress={when(() => void read(1))} />
             <MobileButton label="清空" plain onPress={when(clearAll)} />
-          </div>
+          </WrappingButtons>
         </Disclosure>
       )}
       {messages && !busy && error === undefined ? secondary(`${state.unreadCount} 条未读消息`) : null}
@@ -95,7 +96,7 @@ function Filters({ records, list }: { records: RecordsController; list: ListKind
 
 /** List mode: shortcuts, filters, the rows of one page and the page buttons. */
 export function ListView({ records }: { records: RecordsController }) {
-  const { frame, state, busy, error, read, open, openRow } = records;
+  const { frame, state, busy, error, read, openAndReread, openRow } = records;
   const list = frame.list;
   if (list === undefined) return null;
   const quiet = !busy && error === undefined;
@@ -115,7 +116,7 @@ export function ListView({ records }: { records: RecordsController }) {
   const { Shortcuts, After } = list;
   return (
     <>
-      {Shortcuts ? <Shortcuts open={(screen, args) => void open(screen, args)} /> : null}
+      {Shortcuts ? <Shortcuts open={(screen, args) => void openAndReread(screen, args)} /> : null}
       <Filters records={records} list={list} />
       {quiet && state.hasListed && state.rows.length === 0 ? (
         <Notice text={list.emptyText ?? '暂无记录。'} />

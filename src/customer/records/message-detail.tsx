@@ -28,7 +28,7 @@ import type { RecordsController } from './use-records';
 const messagePath = '/tms/customer-message/get';
 const mismatchMessage = '返回的内容与这条消息不一致，请返回消息列表后重新选择。';
 
-export type MessageAction = 'read' | 'delete';
+type MessageAction = 'read' | 'delete';
 
 const pendingTexts: Record<MessageAction, string> = {
   read: '已读状态待核对。请点击「核对本次操作」，读取原消息的已读状态。',
@@ -51,7 +51,7 @@ function reasonOf(failure: ApiException): string {
  * Marks the shown message read or deletes it. An outcome that is not known removes the detail and leaves
  * the check pending: the next detail load tells what the server holds, and nothing is sent blindly again.
  */
-export async function changeMessage(records: RecordsController, action: MessageAction, id: unknown) {
+async function changeMessage(records: RecordsController, action: MessageAction, id: unknown) {
   const { client, dispatch } = records;
   let answer: unknown;
   try {

@@ -8,6 +8,7 @@ import {
   SectionHeader,
   StatusBadge,
   secondary,
+  WrappingButtons,
 } from '../../mobile/widgets';
 import { CustomerScreen, type CustomerScreenMember, paymentMethodLabel, statusLabel } from '../screens';
 import { labelOf, phaseLabels } from './labels';
@@ -55,7 +56,7 @@ export function OrderCard({ order, tracking, transportMode, orderId, busy, onOpe
           {order.quoteNo !== undefined && order.quoteNo !== null
             ? fact('原确认报价', `${valueText(order.quoteNo)} · 版本 ${valueText(order.quoteVersion)}`)
             : null}
-          <div className="records-buttons">
+          <WrappingButtons>
             {status === 'IN_TRANSIT' ? (
               <MobileButton label="追踪" outlined onPress={opener(CustomerScreen.tracking)} />
             ) : null}
@@ -65,7 +66,7 @@ export function OrderCard({ order, tracking, transportMode, orderId, busy, onOpe
             <MobileButton label="单证" outlined onPress={opener(CustomerScreen.documents)} />
             <MobileButton label="账单" outlined onPress={opener(CustomerScreen.finance)} />
             <MobileButton label="订单调价" outlined onPress={opener(CustomerScreen.repricing)} />
-          </div>
+          </WrappingButtons>
         </>
       )}
     </Panel>

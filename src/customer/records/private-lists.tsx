@@ -6,7 +6,7 @@ import {
   useMemberClient,
   valueText,
 } from '../../mobile/api';
-import { fact, MobileButton, Panel, secondary, useNavigator } from '../../mobile/widgets';
+import { fact, MobileButton, Panel, secondary, useNavigator, WrappingButtons } from '../../mobile/widgets';
 import { openBookingAuthorization } from '../booking-authorization';
 import { CustomerScreen, type CustomerScreenMember, type ScreenArguments } from '../screens';
 import { privateContact, readPrivateRecords } from './readers';
@@ -68,11 +68,11 @@ function InquiryShortcuts({ open }: { open: Open }) {
   const bookings = () => void openBookingAuthorization(navigator, { client, isMonthlyAllowed: false });
   return (
     <Panel>
-      <div className="records-buttons">
+      <WrappingButtons>
         <MobileButton label="寄件草稿" plain onPress={() => open(CustomerScreen.drafts, {})} />
         <MobileButton label="代办授权记录" outlined onPress={bookings} />
         <MobileButton label="新建询价" primary onPress={() => open(CustomerScreen.shipment, {})} />
-      </div>
+      </WrappingButtons>
     </Panel>
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../mobile/api';
 import { CustomerScreen } from '../screens';
 import {
-  documentListFailure,
+  documentFailure,
   orderFailure,
   privateRecordsFailure,
   signatureFailure,
@@ -101,8 +101,8 @@ describe('signature reads', () => {
 describe('document list reads', () => {
   it('keeps the one server code that passes and names the list otherwise', () => {
     const passing = new ApiException('单证未发布', { code: 1070000134, serverCode: 1070000134 });
-    expect(documentListFailure(true, passing)).toBe(passing);
-    expect(documentListFailure(true, failure(413)).message).toBe(
+    expect(documentFailure(true, passing)).toBe(passing);
+    expect(documentFailure(true, failure(413)).message).toBe(
       '本票单证暂未能读取。请点击「重新读取」，仍失败时提供订单号联系下单网点。',
     );
   });

@@ -180,7 +180,7 @@ const messageRules: ReadonlyArray<Rule<MessageNames>> = [
 ];
 
 /** Message reads; `pending` while a message action awaits its check. */
-export function messageFailure(detail: boolean, pending: boolean, error: ApiException): ApiException {
+function messageFailure(detail: boolean, pending: boolean, error: ApiException): ApiException {
   if (error.userGuidance !== undefined) return error;
   const names: MessageNames = {
     what: detail ? '原消息' : '消息列表',
@@ -201,17 +201,17 @@ interface DocumentNames {
   action: string | undefined;
 }
 
-const withAction = (_error: ApiException, names: DocumentNames) => names.action !== undefined;
+const withAction = (names: DocumentNames) => names.action !== undefined;
 
 const documentRules: ReadonlyArray<Rule<DocumentNames>> = [
   [signedOut, () => '登录状态已失效。请重新登录后，从「我的订单」打开本票单证。'],
   [is(403), () => '当前账号无法查看本票单证。请核对下单账号，仍无法查看时提供订单号联系下单网点。'],
   [
-    (x, n) => withAction(x, n) && is(400, 404, 409, 410, 412)(x),
+    (x, n) => withAction(n) && is(400, 404, 409, 410, 412)(x),
     () => '所选单证版本无法查看。请点击「重新读取」，再选择当前发布版本。',
   ],
   [
-    (x, n) => !withAction(x, n) && is(400, 404, 409, 410)(x),
+    (x, n) => !withAction(n) && is(400, 404, 409, 410)(x),
     () => '当前订单或分页不可用。请从「我的订单」重新打开本票单证。',
   ],
   [timeout, (n) => `读取${n.what}超时。请检查网络后${n.retry}。`],
@@ -230,7 +230,7 @@ const documentRules: ReadonlyArray<Rule<DocumentNames>> = [
     () => '当前发布的单证原件为空。请点击「重新读取」，仍为空时提供订单号和文件名联系下单网点补传。',
   ],
   [
-    (x, n) => withAction(x, n) && x.code === 413,
+    (x, n) => withAction(n) && x.code === 413,
     () => '所选单证超过下载大小限制。请提供订单号和文件名联系下单网点压缩或拆分后重新发布。',
   ],
   [is(429), (n) => `查询过于频繁。请稍候再${n.retry}。`],
@@ -252,11 +252,6 @@ export function documentFailure(documentList: boolean, error: ApiException, acti
     code: error.code,
     serverCode: error.serverCode,
   });
-}
-
-/** Document list reads (no file action). */
-export function documentListFailure(documentList: boolean, error: ApiException): ApiException {
-  return documentFailure(documentList, error);
 }
 
 async function mapped(read: Promise<unknown>, map: (error: ApiException) => ApiException): Promise<unknown> {
@@ -309,7 +304,7 @@ export function readMessage(context: ReadContext, path: string, query: Query): P
 }
 
 export function readDocuments(context: ReadContext, path: string, query: Query): Promise<unknown> {
-  return mapped(get(context, path, query), (error) => documentListFailure(context.frame.documentList, error));
+  return mapped(get(context, path, query), (error) => documentFailure(context.frame.documentList, error));
 }
 
 /** A read whose failures pass on with the client's own message. */

@@ -163,6 +163,13 @@ describe('records handed to the views of quotes, bills and repricings', () => {
       { orderId: 3004, availability: 'AVAILABLE' },
       '返回的账单所属订单或账单资料无法核对。请点击「重新读取」，仍失败时提供账单号联系财务。',
     ],
+    [
+      'finance',
+      { orderId: '3003', billId: '6001' },
+      '/tms/customer/bills/get',
+      { orderId: 3003, availability: 'AVAILABLE', bill: { orderId: 3003, billId: 6002 } },
+      '返回的账单与所选账单不一致。请从「我的账单」重新打开本票，再核对账单编号。',
+    ],
   ])('%s with %j refuses an answer that names another record', async (name, args, path, data, message) => {
     arm(path, { kind: 'answer', body: { code: 0, data, msg: '' } });
     show(name, args);
@@ -179,8 +186,10 @@ describe('list shortcuts and filters', () => {
     expect(await screen.findByText('9 条')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '寄件草稿' }));
     expect(open).toHaveBeenLastCalledWith(CustomerScreen.drafts, {});
+    await idle();
     await user.click(screen.getByRole('button', { name: '新建询价' }));
     expect(open).toHaveBeenLastCalledWith(CustomerScreen.shipment, {});
+    await idle();
     await user.click(screen.getAllByRole('button', { name: '查看报价' })[0]!);
     expect(open).toHaveBeenLastCalledWith(CustomerScreen.inquiries, { id: '4001' });
     await user.click(screen.getByRole('button', { name: '代办授权记录' }));
@@ -201,6 +210,22 @@ describe('list shortcuts and filters', () => {
     // the form closed: the page is read again, and now finds nothing
     expect(await screen.findByText('暂无寄件草稿。可返回寄件页填写资料并保存草稿。')).toBeInTheDocument();
   });
+
+  it.each([
+    ['drafts', '新建寄件', '/tms/customer/inquiry/drafts', '暂无寄件草稿。可返回寄件页填写资料并保存草稿。'],
+    ['inquiries', '新建询价', '/tms/customer/inquiry/page', '暂无记录。'],
+  ] as const)(
+    '%s: the shipment page opened by "%s" reads the list again when it closes',
+    async (name, label, path, empty) => {
+      const { open, user } = show(name);
+      await idle();
+      expect(screen.queryByText(empty)).not.toBeInTheDocument();
+      arm(path, { kind: 'answer', body: { code: 0, data: { total: 0, list: [] }, msg: '' } });
+      await user.click(screen.getByRole('button', { name: label }));
+      expect(open).toHaveBeenLastCalledWith(CustomerScreen.shipment, {});
+      expect(await screen.findByText(empty)).toBeInTheDocument();
+    },
+  );
 
   it('applies and clears the bill filter under "更多筛选"', async () => {
     const { user } = show('finance');

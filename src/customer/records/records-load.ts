@@ -75,7 +75,7 @@ async function loadDetail(
   if (!isJsonObject(answer)) throw new ApiException(incompleteDataMessage);
   if (String(kind.identifierOf(answer)) !== (frame.orderId ?? frame.id))
     throw new ApiException(kind.mismatchMessage ?? '返回资料与所选记录不一致，请重新读取。');
-  kind.verify?.(answer, base, frame);
+  kind.verify?.(answer, read, frame);
   context.dispatch({
     type: 'detailRead',
     detail: base === undefined ? { record: answer } : { record: answer, base },

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ApiException, dateText, isJsonObject, type MemberClient } from '../../mobile/api';
+import { ApiException, dateText, isJsonObject, type MemberClient, positiveId } from '../../mobile/api';
 import type { CustomerScreenMember, CustomerScreenName, ScreenArguments } from '../screens';
 import type { LoadContext } from './records-load';
 import type { RecordsController } from './use-records';
@@ -49,6 +49,19 @@ export function isFilter(statuses: Options, value: string): boolean {
 
 export function hasArgument(args: ScreenArguments, key: string): boolean {
   return Object.hasOwn(args, key);
+}
+
+/** A link to one record needs a valid record id and, when given, a valid id of the part it names. */
+export function partLinkFailure(
+  frame: RecordsFrame,
+  [key, partKey]: readonly [key: 'orderId' | 'id', partKey: string],
+  message: string,
+): ApiException | undefined {
+  const { args } = frame;
+  if (!hasArgument(args, key) && !hasArgument(args, partKey)) return undefined;
+  if (frame[key] !== undefined && (!hasArgument(args, partKey) || positiveId(args[partKey])))
+    return undefined;
+  return refusal(message);
 }
 
 /** What the screen derives from its kind and its opening arguments. */
@@ -146,6 +159,7 @@ export interface ListKind {
   statusLabel?(row: Json, status: unknown): string | undefined;
   /** Tracking rows show the phase and the last update. */
   showsProgress?: boolean;
+  /** Buttons above the filters; a screen they open reads this page again when it closes. */
   Shortcuts?: ComponentType<{ open: (screen: CustomerScreenMember, args: ScreenArguments) => void }>;
   /** Shown below the rows. */
   After?: ComponentType<{ frame: RecordsFrame }>;
@@ -166,10 +180,19 @@ export interface DetailRead extends ReadContext {
   isShown(): boolean;
 }
 
+/** What a detail read found, handed on to the kind's final checks. */
+export interface DetailAnswer {
+  answer: unknown;
+  /** The base path the further reads go under (signatures). */
+  base?: string;
+  /** The query sent, where the kind added to the screen's own (the bill asked for). */
+  query?: Query;
+}
+
 /** One kind of detail: its read, the checks around the identity check, and the view it is handed to. */
 export interface DetailKind {
   /** The answer, or nothing when the screen closed meanwhile. */
-  read(context: DetailRead): Promise<{ answer: unknown; base?: string } | undefined>;
+  read(context: DetailRead): Promise<DetailAnswer | undefined>;
   /** Checks of the raw answer before the identity check; throws the kind's refusal. */
   checkBefore?(answer: unknown, frame: RecordsFrame): void;
   /** The record's own identifier in the answer. */
@@ -177,7 +200,7 @@ export interface DetailKind {
   /** Message of an answer that names another record. */
   mismatchMessage?: string;
   /** Checks after the identity check. */
-  verify?(answer: Json, base: string | undefined, frame: RecordsFrame): void;
+  verify?(answer: Json, read: DetailAnswer, frame: RecordsFrame): void;
   /**
    * What, besides the session epoch, makes the view a new one (its own state dropped): for example the
    * record's id and its first quote. Without it only the epoch does.

@@ -1,4 +1,4 @@
-import { MobileButton, useOptionalPage } from '../../mobile/widgets';
+import { MobileButton, useOptionalPage, WrappingButtons } from '../../mobile/widgets';
 import { hasArgument } from './records-model';
 import type { RecordsController } from './use-records';
 
@@ -26,7 +26,7 @@ export function RecoveryButtons({ records }: { records: RecordsController }) {
     else void open(frame.member, back?.args ?? {});
   };
   return (
-    <div className="records-buttons">
+    <WrappingButtons>
       {clearFilters ? (
         <MobileButton
           label="清空筛选"
@@ -45,6 +45,6 @@ export function RecoveryButtons({ records }: { records: RecordsController }) {
         />
       ) : null}
       {showsBack ? <MobileButton label={back.label} outlined onPress={goBack} /> : null}
-    </div>
+    </WrappingButtons>
   );
 }

@@ -24,6 +24,11 @@ const missingMeasurement =
 
 const button = (name: string) => screen.queryByRole('button', { name });
 const answer = (data: unknown): Fault => ({ kind: 'answer', body: { code: 0, data, msg: '' } });
+const refused = (status: number, msg = ''): Fault => ({
+  kind: 'statusBefore',
+  status,
+  body: { code: status, data: null, msg },
+});
 
 async function openRepricing(orderId = '3008') {
   const shown = show('repricing', { orderId });
@@ -185,18 +190,8 @@ describe('confirmation', () => {
       `暂时无法确定调价确认结果。${keptGuidance}`,
       true,
     ],
-    [
-      'a 400',
-      { kind: 'statusBefore', status: 400, body: { code: 400, data: null, msg: '确认依据无效' } },
-      '确认依据无效',
-      false,
-    ],
-    [
-      'a 409',
-      { kind: 'statusBefore', status: 409, body: { code: 409, data: null, msg: '调价版本已变化' } },
-      '调价版本已变化',
-      false,
-    ],
+    ['a 400', refused(400, '确认依据无效'), '确认依据无效', false],
+    ['a 409', refused(409, '调价版本已变化'), '调价版本已变化', false],
     ['a 429', { kind: 'statusBefore', status: 429 }, '', false],
   ])('a first confirmation answered with %s', async (name, fault, message, kept) => {
     arm(paths.confirm, fault);
@@ -263,21 +258,9 @@ describe('confirmation', () => {
   );
 
   it.each<[string, Fault, string]>([
-    [
-      'a 409',
-      { kind: 'statusBefore', status: 409, body: { code: 409, data: null, msg: '调价版本已变化' } },
-      '调价版本已变化',
-    ],
-    [
-      'a 400',
-      { kind: 'statusBefore', status: 400, body: { code: 400, data: null, msg: '确认依据无效' } },
-      '确认依据无效',
-    ],
-    [
-      'a 429',
-      { kind: 'statusBefore', status: 429, body: { code: 429, data: null, msg: '请求过于频繁' } },
-      '请求过于频繁',
-    ],
+    ['a 409', refused(409, '调价版本已变化'), '调价版本已变化'],
+    ['a 400', refused(400, '确认依据无效'), '确认依据无效'],
+    ['a 429', refused(429, '请求过于频繁'), '请求过于频繁'],
   ])('a repetition refused with %s keeps the request for its receipt', async (_name, refusal, message) => {
     arm(paths.confirm, { kind: 'dropBefore' });
     const { user } = await openRepricing();
@@ -368,23 +351,17 @@ describe('the receipt check', () => {
     expect(button('读取最新调价')).not.toBeNull();
   });
 
-  it.each<[string, Fault, string]>([
-    [
-      'a 403',
-      { kind: 'statusBefore', status: 403, body: { code: 403, data: null, msg: '' } },
-      ' 请用原账号从订单列表重新打开本票，核对最新调价记录。',
-    ],
-    [
-      'a 404',
-      { kind: 'statusBefore', status: 404, body: { code: 404, data: null, msg: '' } },
-      ' 请用原账号从订单列表重新打开本票，核对最新调价记录。',
-    ],
-  ])('%s closes the request and asks to reopen the order', async (_name, fault, guidance) => {
+  it.each<[string, Fault]>([
+    ['a 403', refused(403)],
+    ['a 404', refused(404)],
+  ])('%s closes the request and asks to reopen the order', async (_name, fault) => {
     const { user } = await pendingConfirmation();
     arm(paths.receipt, fault);
     await user.click(screen.getByRole('button', { name: '核对本次确认' }));
     await idle();
-    expect(screen.getByRole('alert').textContent).toContain(guidance.trim());
+    expect(screen.getByRole('alert').textContent).toContain(
+      '请用原账号从订单列表重新打开本票，核对最新调价记录。',
+    );
     expect(button('核对本次确认')).toBeNull();
     expect(button('读取最新调价')).not.toBeNull();
   });
@@ -477,15 +454,7 @@ describe('rejection', () => {
       answer({ id: 9812, orderId: 3008, version: 2, reason: '别的原因' }),
       '拒绝结果暂无法核对，可按原原因重试或重新读取。',
     ],
-    [
-      'a refusal',
-      {
-        kind: 'statusBefore',
-        status: 400,
-        body: { code: 400, data: null, msg: '拒绝原因须为 1 至 1000 个字符' },
-      },
-      '拒绝原因须为 1 至 1000 个字符',
-    ],
+    ['a refusal', refused(400, '拒绝原因须为 1 至 1000 个字符'), '拒绝原因须为 1 至 1000 个字符'],
     ['a lost answer', { kind: 'dropAfter' }, ''],
   ])('after %s the dialog opens again with the reason typed', async (_name, fault, message) => {
     arm(paths.reject, fault);

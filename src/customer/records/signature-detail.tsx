@@ -14,6 +14,7 @@ import {
   palette,
   secondary,
   section,
+  WrappingButtons,
 } from '../../mobile/widgets';
 import { CustomerScreen } from '../screens';
 import { readSignature, signatureFileFailure } from './readers';
@@ -29,7 +30,7 @@ const contextPath = '/tms/customer/signature/context';
 const ltlBase = '/tms/customer/signature';
 const ftlBase = '/tms/customer/ftl-signature';
 
-export type SignatureBase = typeof ltlBase | typeof ftlBase;
+type SignatureBase = typeof ltlBase | typeof ftlBase;
 
 /** The base path of an order's signature record from its context answer. */
 export function signatureBaseOf(answer: unknown, orderId: string | undefined): SignatureBase {
@@ -120,13 +121,13 @@ function SignatureDetail({ records, detail: { record: detail, base } }: DetailVi
     return (
       <>
         <Notice text="本票尚未登记签收。若收货人已签收，请提供订单号联系承运网点核对登记。" />
-        <div className="records-buttons">
+        <WrappingButtons>
           <MobileButton
             label="查看运输进度"
             onPress={idle ? () => void open(CustomerScreen.tracking, { orderId }) : undefined}
           />
           <MobileButton label="刷新签收记录" outlined onPress={idle ? () => void read(1) : undefined} />
-        </div>
+        </WrappingButtons>
       </>
     );
   }
@@ -219,6 +220,6 @@ export const signatureDetail: DetailKind = {
   },
   identifierOf: (answer) => answer.orderId,
   mismatchMessage: '返回的签收档案与所选订单不一致。请从「我的订单」重新打开本票签收详情。',
-  verify: (answer, base, frame) => verifySignature(answer, base, frame.orderId),
+  verify: (answer, { base }, frame) => verifySignature(answer, base, frame.orderId),
   View: SignatureDetail,
 };

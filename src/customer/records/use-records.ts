@@ -68,14 +68,20 @@ export function useRecords({ screen, args, open }: RecordsProps) {
   }, []);
 
   /** Opens another screen; when it closes and this one is still shown, the current page is read again. */
+  const openAndReread = useCallback(
+    async (next: CustomerScreenMember, nextArgs: ScreenArguments) => {
+      await open(next, nextArgs);
+      if (isShown()) await read(current().page);
+    },
+    [open, read, current, isShown],
+  );
+
   const openRow = useCallback(
     async (row: Json) => {
       const target = frame.list?.opens(frame, row);
-      if (target === undefined) return;
-      await open(...target);
-      if (isShown()) await read(current().page);
+      if (target !== undefined) await openAndReread(...target);
     },
-    [frame, open, read, current, isShown],
+    [frame, openAndReread],
   );
 
   return {
@@ -96,6 +102,7 @@ export function useRecords({ screen, args, open }: RecordsProps) {
     read,
     reloadDetail: reload,
     open,
+    openAndReread,
     openRow,
     isShown,
   };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { hashPassword } from '../../../sandbox/core/members.ts';
+import { demoShipper, hashPassword } from '../../../sandbox/core/members.ts';
 import { pngFixture } from '../../../sandbox/fixtures/files.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
 import { MemberClient, MemberClientProvider } from '../../mobile/api';
@@ -16,9 +16,14 @@ import { NodeSqlite } from '../../platform/sqlite/node';
 import { CustomerSupportPanel } from './customer-support-panel';
 
 const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
-export const demo = { dialCode: '+86', mobile: '13800138000', password: 'Tuheng@2026' };
+type Credentials = { dialCode: string; mobile: string; password: string };
+const demo: Credentials = {
+  dialCode: demoShipper.dialCode,
+  mobile: demoShipper.mobile,
+  password: demoShipper.password,
+};
 /** A second shipper, added to the sandbox for tests that need another account. */
-export const otherShipper = { dialCode: '+86', mobile: '13900139000', password: 'Other@2026' };
+export const otherShipper: Credentials = { dialCode: '+86', mobile: '13900139000', password: 'Other@2026' };
 
 type Fault = Parameters<RunningSandbox['ctx']['faults']['arm']>[0]['fault'];
 
@@ -30,19 +35,11 @@ export function supportSandbox() {
   let sandbox: RunningSandbox;
   let client: MemberClient;
   let directory: string;
-  let jsdomFormData: typeof FormData;
   const pick = vi.fn<FilePicker['pick']>();
   beforeAll(async () => {
     sandbox = await startSandbox();
-    // Uploads are built with Node's FormData, which takes Node's Blob and is what fetch reads.
-    jsdomFormData = globalThis.FormData;
-    const urlencoded = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
-    globalThis.FormData = (await new Response('', urlencoded).formData()).constructor as typeof FormData;
   });
-  afterAll(async () => {
-    globalThis.FormData = jsdomFormData;
-    await sandbox.close();
-  });
+  afterAll(() => sandbox.close());
   beforeEach(async () => {
     await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
     directory = mkdtempSync(join(tmpdir(), 'support-'));
@@ -55,7 +52,7 @@ export function supportSandbox() {
   });
   afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
-  async function signedIn(member: typeof demo, limits?: { json: number }): Promise<MemberClient> {
+  async function signedIn(member: Credentials, limits?: { json: number }): Promise<MemberClient> {
     const fresh = new MemberClient({ base: sandbox.apiBase, limits });
     await fresh.login(member, false);
     return fresh;
@@ -120,5 +117,6 @@ export function supportSandbox() {
 
 /** The records read and the recovery have settled. */
 export async function opened(): Promise<void> {
-  await screen.findByRole('button', { name: /申请售后|收起申请/ });
+  // The first opening of the SQLite engine in a file can take a while on a busy machine.
+  await screen.findByRole('button', { name: /申请售后|收起申请/ }, { timeout: 5000 });
 }

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { quietOrderId, supportOrderId } from '../../../sandbox/routes/support-seed.ts';
-import { opened, supportSandbox } from './support-harness';
+import { opened, otherShipper, supportSandbox } from './support-harness';
 
 const harness = supportSandbox();
 type User = ReturnType<typeof userEvent.setup>;
@@ -329,7 +329,7 @@ describe('the kept request and its receipt', () => {
     other.unmount();
 
     harness.addOtherShipper();
-    await harness.restart({ dialCode: '+86', mobile: '13900139000', password: 'Other@2026' });
+    await harness.restart(otherShipper);
     harness.show(quietOrderId, { store: harness.store() });
     await screen.findByText(/正在查询售后记录…|订单不存在|暂无售后记录/);
     await waitFor(() => expect(screen.queryByText('正在核对本机原申请…')).not.toBeInTheDocument());

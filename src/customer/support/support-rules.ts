@@ -1,5 +1,6 @@
 import {
   ApiException,
+  codePointLength,
   isJsonObject,
   isNetworkFailure,
   isSignedOut,
@@ -49,11 +50,6 @@ const phone = /^[+0-9 ()-]{6,30}$/;
 const evidenceKey = /^[a-f0-9]{32}$/;
 const requestKey = /^[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}$/;
 const bodyKeys = new Set(['issue', 'description', 'contact', 'incidentId', 'evidenceKeys']);
-
-/** Length in Unicode code points: what the counter shows and the server counts. */
-export function codePoints(text: string): number {
-  return [...text].length;
-}
 
 export function isIssueKind(value: unknown): value is IssueKind {
   return typeof value === 'string' && issueLabels.has(value as IssueKind);
@@ -134,7 +130,7 @@ export function isRequestBody(data: unknown): data is RequestBody {
   if (
     typeof description !== 'string' ||
     description.trim() === '' ||
-    codePoints(description) > maxDescription
+    codePointLength(description) > maxDescription
   )
     return false;
   if (contact !== undefined && (typeof contact !== 'string' || !phone.test(contact))) return false;
@@ -179,7 +175,7 @@ export interface RequestForm {
 export function formRefusal(form: RequestForm): string | undefined {
   if (!form.issue) return '请选择售后类型，再提交申请。';
   const description = form.description.trim();
-  if (description === '' || codePoints(description) > maxDescription)
+  if (description === '' || codePointLength(description) > maxDescription)
     return '请填写情况说明，描述发现的问题和希望如何处理，最多 1500 字。';
   const contact = form.contact.trim();
   if (contact !== '' && !phone.test(contact))

@@ -240,7 +240,8 @@ export function useSupportPanel({ orderId, isRecordsOnly, store, picker }: Suppo
           const body = kept ? originalBody(kept, orderId) : newRequestBody(now, draft.keys);
           const caseNo = await command.submit(supportRequestPath, body, check, {
             query: { orderId },
-            keepPendingOnRejection: true,
+            // The server's recorded refusal is all a receipt could show: such a repetition is closed.
+            keepPendingOnRejection: (failure) => !closesRepetition(failure),
           });
           if (!isShown()) return;
           draft.clear();
@@ -260,15 +261,7 @@ export function useSupportPanel({ orderId, isRecordsOnly, store, picker }: Suppo
             void load();
             return;
           }
-          // The server's recorded refusal is all a receipt could show now: close the request, show why.
-          if (still && kept && closesRepetition(failure)) {
-            try {
-              await command.completeAfterRead(still.key);
-            } catch (closing) {
-              if (!(closing instanceof ApiException)) throw closing;
-            }
-          }
-          update({ requestNotice: command.pending ? keptSubmitText(failure) : failure.message });
+          update({ requestNotice: still ? keptSubmitText(failure) : failure.message });
         } finally {
           update({ isSubmitting: false, ...pendingNow() });
         }

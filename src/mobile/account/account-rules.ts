@@ -1,4 +1,4 @@
-import { type ApiException, isNetworkFailure, isTimeout } from '../api';
+import { type ApiException, codePointLength, isNetworkFailure, isTimeout } from '../api';
 
 export type RuleCheck<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -7,8 +7,6 @@ export type PasswordBody = { code: string; password: string };
 
 const utf8 = new TextEncoder();
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Lengths count characters as the customer sees them: a CJK character or an emoji is one.
-const length = (text: string) => [...text].length;
 
 function firstBroken<T>(rules: ReadonlyArray<readonly [boolean, string]>, value: T): RuleCheck<T> {
   const broken = rules.find(([passes]) => !passes);
@@ -21,8 +19,8 @@ export function checkProfile(nickname: string, email: string): RuleCheck<Profile
   const mail = email.trim();
   return firstBroken(
     [
-      [length(name) >= 1 && length(name) <= 30, '请输入 1 至 30 个字符的昵称。'],
-      [length(mail) <= 50, '邮箱超过 50 个字符，请核对地址或填写较短的邮箱。'],
+      [codePointLength(name) >= 1 && codePointLength(name) <= 30, '请输入 1 至 30 个字符的昵称。'],
+      [codePointLength(mail) <= 50, '邮箱超过 50 个字符，请核对地址或填写较短的邮箱。'],
       [mail === '' || emailPattern.test(mail), '请输入包含 @ 和域名的完整邮箱地址，或清空邮箱。'],
     ],
     { nickname: name, email: mail },
@@ -40,7 +38,7 @@ export function checkPasswordChange(
     [
       [/^\d{4,6}$/.test(trimmed), '请输入短信里的 4 至 6 位数字验证码。'],
       [
-        length(password) >= 8 && length(password) <= 64 && password.trim() !== '',
+        codePointLength(password) >= 8 && codePointLength(password) <= 64 && password.trim() !== '',
         '请输入 8 至 64 个字符的新密码，且至少包含一个非空白字符。',
       ],
       [utf8.encode(password).length <= 72, '新密码超过 72 字节。请缩短密码，减少汉字或表情后再试。'],

@@ -1,5 +1,15 @@
 import { useState } from 'react';
-import { busyText, Disclosure, fact, MobileButton, MobileField, Notice, Panel, secondary } from '../widgets';
+import {
+  busyText,
+  Disclosure,
+  fact,
+  MobileButton,
+  MobileField,
+  type MobileFieldProps,
+  Notice,
+  Panel,
+  secondary,
+} from '../widgets';
 import type { AccountSettingsState } from './account-settings-state';
 
 const unboundMobile = '未绑定。请联系账号管理员核对并绑定本人手机号。';
@@ -60,6 +70,12 @@ export function ProfilePanel({ state }: { state: AccountSettingsState }) {
   );
 }
 
+function NewPasswordField(
+  props: Pick<MobileFieldProps, 'label' | 'value' | 'onChange' | 'enabled' | 'onSubmit'>,
+) {
+  return <MobileField {...props} maxLength={64} obscured autoComplete="new-password" />;
+}
+
 function PasswordChange({ state }: { state: AccountSettingsState }) {
   const { fields, edit, busy, mobile, cooldown, tasks, isPasswordTask } = state;
   const [isOpen, setOpen] = useState(false);
@@ -85,22 +101,11 @@ function PasswordChange({ state }: { state: AccountSettingsState }) {
         keyboard="number"
         enabled={canUse}
       />
-      <MobileField
-        label="新密码"
-        value={fields.password}
-        onChange={edit.setPassword}
-        maxLength={64}
-        obscured
-        autoComplete="new-password"
-        enabled={canUse}
-      />
-      <MobileField
+      <NewPasswordField label="新密码" value={fields.password} onChange={edit.setPassword} enabled={canUse} />
+      <NewPasswordField
         label="确认新密码"
         value={fields.confirmation}
         onChange={edit.setConfirmation}
-        maxLength={64}
-        obscured
-        autoComplete="new-password"
         enabled={canUse}
         onSubmit={canUse ? () => void tasks.changePassword() : undefined}
       />

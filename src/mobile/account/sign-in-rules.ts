@@ -1,3 +1,5 @@
+import { codePointLength } from '../api';
+
 export interface SignInInput {
   dialCode: string;
   mobile: string;
@@ -25,7 +27,7 @@ export function checkSignIn(input: SignInInput): SignInCheck {
   const password = input.password;
   const number = mobile.startsWith('00') ? `+${mobile.slice(2)}` : dialCode + mobile;
   const minimum = input.register ? 8 : 4;
-  const characters = [...password].length;
+  const characters = codePointLength(password);
 
   const rules: ReadonlyArray<readonly [boolean, string]> = [
     [

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject } from './values';
 const _maxSafeInteger = 9007199254740991n;
 
 /** Answers nest a few levels; anything far deeper is refused before code that walks it can overflow. */
-export const maxJsonDepth = 64;
+const maxJsonDepth = 64;
 
 // String literals first, so digits inside them are skipped whole; the string alternative is written as
 // an unrolled loop that may also end at the end of the text (after a lone backslash, too): a string left

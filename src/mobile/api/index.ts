@@ -14,4 +14,13 @@ export {
 } from './member-client';
 export { MemberClientProvider, type MemberSessionState, useMemberClient, useMemberSession } from './react';
 export type { FileAnswer } from './transport';
-export { asObject, asRows, dateText, isJsonObject, type JsonObject, positiveId, valueText } from './values';
+export {
+  asObject,
+  asRows,
+  codePointLength,
+  dateText,
+  isJsonObject,
+  type JsonObject,
+  positiveId,
+  valueText,
+} from './values';

@@ -6,6 +6,11 @@ export type JsonObject = Record<string, unknown>;
 const incompleteMessage = '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。';
 const notListMessage = '服务未返回可读取的列表，请刷新页面。仍无法查看时，请联系管理员。';
 
+/** Length in Unicode code points: what counters show and the server counts (an emoji is one). */
+export function codePointLength(text: string): number {
+  return [...text].length;
+}
+
 /**
  * The text form of a JSON value; the empty text when absent, and for a list or an object, which is
  * never shown or sent as raw JSON.

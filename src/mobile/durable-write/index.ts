@@ -3,6 +3,7 @@ export {
   Command,
   type CommandOptions,
   type PendingRequest,
+  type RejectionKeeps,
   type SubmitOptions,
 } from '../command';
 export { PendingWritePanel, type PendingWritePanelProps } from './pending-write-panel';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, type JsonObject, staleSession, useMemberClient, useMemberSession } from '../api';
-import { type AnswerCheck, Command, type PendingRequest } from '../command';
+import { type AnswerCheck, Command, type PendingRequest, type RejectionKeeps } from '../command';
 import type { PendingStore } from '../pending';
-import { type TaskPanel, usePageGuard } from '../widgets';
+import { type TaskPanel, useIsShown, usePageGuard } from '../widgets';
 
 /**
  * Where the write stands:
@@ -32,8 +32,8 @@ export interface UseCommandOptions {
 export interface WriteHandlers<T> {
   /** Verifies the server's `data`; throws an uncertain ApiException when it cannot. */
   check: AnswerCheck<T>;
-  /** Keep the request when a repetition is refused, and settle it through the receipt. */
-  keepPendingOnRejection?: boolean;
+  /** Keep the request when a repetition is refused, and settle it through the receipt: always, or where the predicate says so. */
+  keepPendingOnRejection?: boolean | RejectionKeeps;
   /** Runs in the same runner after the answer was accepted and the request dropped (show the result, read again). */
   onAccepted?: (result: T) => void | Promise<void>;
   /** The screen's message for a failure; `kept` is the request still pending afterwards, if any. */
@@ -124,20 +124,16 @@ export function useCommand({
   // A new command starts from nothing, also in the render before its state is set.
   const snapshot = stored.command === command ? stored : fresh(command);
   const [running, setRunning] = useState(false);
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const recovered = useRef(onRecovered);
   recovered.current = onRecovered;
   const reportTo = useRef(panel);
   reportTo.current = panel;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const isCurrent = useCallback((owner: Command) => shown.current && client.epoch === owner.epoch, [client]);
+  const isCurrent = useCallback(
+    (owner: Command) => isShown() && client.epoch === owner.epoch,
+    [isShown, client],
+  );
 
   const update = useCallback((owner: Command, change: (before: Snapshot) => Partial<Snapshot>) => {
     setSnapshot((before) => {
@@ -190,11 +186,11 @@ export function useCommand({
         try {
           await work(owner);
         } finally {
-          if (shown.current) setRunning(false);
+          if (isShown()) setRunning(false);
           if (isCurrent(owner)) sync(owner);
         }
       }),
-    [panel.run, command, isCurrent, sync],
+    [panel.run, command, isShown, isCurrent, sync],
   );
 
   const send = useCallback(
@@ -240,7 +236,7 @@ export function useCommand({
         if (!request) return;
         update(owner, () => ({ isRepeatAllowed: false }));
         const verdict = await read(request);
-        if (!shown.current) return;
+        if (!isShown()) return;
         if (client.epoch !== owner.epoch) throw staleSession();
         if (verdict.kind === 'notRecorded') {
           // Allowed only while the request the receipt was read for is still the pending one.
@@ -253,7 +249,7 @@ export function useCommand({
         }
         await verdict.after?.();
       }),
-    [act, update, sync, isCurrent, client],
+    [act, update, sync, isShown, isCurrent, client],
   );
 
   const busy = panel.busy || running;

@@ -17,16 +17,10 @@ const query = { orderId: supportOrderId };
 
 let sandbox: RunningSandbox;
 let client: MemberClient;
-let jsdomFormData: typeof FormData;
 beforeAll(async () => {
   sandbox = await startSandbox();
-  // Uploads are built with Node's FormData, which takes Node's Blob and is what fetch reads.
-  jsdomFormData = globalThis.FormData;
-  const urlencoded = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
-  globalThis.FormData = (await new Response('', urlencoded).formData()).constructor as typeof FormData;
 });
 afterAll(async () => {
-  globalThis.FormData = jsdomFormData;
   await sandbox.close();
 });
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import type { OriginalFile } from './original-file';
 import { defaultMaxBytes, selectOriginal } from './select';
 
 export const evidencePath = '/tms/customer/order/support/evidence';
-export const evidenceExtensions: readonly string[] = ['pdf', 'png', 'jpg', 'jpeg', 'docx', 'xlsx'];
+const evidenceExtensions: readonly string[] = ['pdf', 'png', 'jpg', 'jpeg', 'docx', 'xlsx'];
 export const maxEvidenceFiles = 20;
 
 const evidenceKey = /^[a-f0-9]{32}$/;
@@ -75,20 +75,10 @@ export class CaseEvidenceDraft {
       this.pendingUpload = { file, key: operationKey() };
     }
     const pending = this.pendingUpload;
-    // A file kept from before belongs to the account that chose it.
-    if (client.epoch !== epoch) throw staleSession();
+    const { bytes, contentType, name } = pending.file;
     let answer: unknown;
     try {
-      answer = await client.upload(
-        evidencePath,
-        pending.file.bytes,
-        pending.file.contentType,
-        pending.file.name,
-        pending.key,
-        {
-          query,
-        },
-      );
+      answer = await client.upload(evidencePath, bytes, contentType, name, pending.key, { query });
       if (typeof answer !== 'string' || !evidenceKey.test(answer))
         throw new ApiException(uncheckedReceipt, { uncertain: true });
     } catch (failure) {

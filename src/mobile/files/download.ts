@@ -1,4 +1,4 @@
-import { ApiException, type FileAnswer, type MemberClient, type QueryValues } from '../api';
+import { ApiException, codePointLength, type FileAnswer, type MemberClient, type QueryValues } from '../api';
 import { hasUnsafeCharacter, matches, mimeTypeForName } from './file-types';
 import { OriginalFile } from './original-file';
 
@@ -65,7 +65,7 @@ function isRegisteredName(value: unknown): value is string {
   return (
     typeof value === 'string' &&
     value !== '' &&
-    [...value].length <= 128 &&
+    codePointLength(value) <= 128 &&
     !hasUnsafeCharacter(value, { del: false })
   );
 }

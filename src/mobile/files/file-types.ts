@@ -23,7 +23,7 @@ export function fileTypeFor(extension: string): FileType | undefined {
   return fileTypes.find((type) => type.extension === extension);
 }
 
-/** The part after the last "." in lower case; the whole name when there is none (the rule `_extension`). */
+/** The part after the last "." in lower case; the whole name when there is none. */
 export function extensionOf(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
 }

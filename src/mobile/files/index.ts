@@ -6,7 +6,6 @@ export { CaseEvidenceControls, type CaseEvidenceControlsProps } from './case-evi
 export {
   CaseEvidenceDraft,
   type CaseEvidenceOptions,
-  evidenceExtensions,
   evidencePath,
   maxEvidenceFiles,
   type PendingEvidence,

@@ -6,7 +6,7 @@ import {
   PickerPlatformError,
   PickerUnsupportedError,
 } from '../../platform/file-picker';
-import { ApiException, isProgrammingError } from '../api';
+import { ApiException, codePointLength, isProgrammingError } from '../api';
 import { extensionOf, type FileType, fileTypeFor, hasUnsafeCharacter, matches } from './file-types';
 import { OriginalFile } from './original-file';
 
@@ -89,7 +89,7 @@ export async function selectOriginal(options: SelectOptions = {}): Promise<Origi
 
   const name = chosen.name;
   const trimmed = name.trim();
-  if (trimmed.lastIndexOf('.') <= 0 || [...name].length > 128 || hasUnsafeCharacter(name, { del: true }))
+  if (trimmed.lastIndexOf('.') <= 0 || codePointLength(name) > 128 || hasUnsafeCharacter(name, { del: true }))
     throw refusal('文件名无效或超过 128 个字符。请在设备上重命名并保留扩展名，再选择文件。');
 
   const extension = extensionOf(name);

@@ -1,4 +1,4 @@
-import { ApiException, type MemberClient } from '../api';
+import { ApiException, type FileAnswer, type MemberClient } from '../api';
 import { OriginalFile } from './original-file';
 
 export const maxReceiptBytes = 2 * 1024 * 1024;
@@ -46,7 +46,7 @@ export async function readSignaturePrintFile(
   if (typeof signatureId !== 'string' || !/^[1-9][0-9]{0,18}$/.test(signatureId))
     throw new ApiException('回单编号无效。请重新打开本票签收档案。');
 
-  let answer: Awaited<ReturnType<MemberClient['download']>>;
+  let answer: FileAnswer;
   try {
     answer = await client.download(
       '/tms/customer/signature/print',

@@ -1,4 +1,5 @@
 import { Children, isValidElement, type KeyboardEvent, type ReactNode, type Ref, useId, useRef } from 'react';
+import { codePointLength } from '../api';
 import { MobileButton } from './button';
 import { SearchIcon } from './icons';
 import { useFitsInline } from './text-scale';
@@ -113,7 +114,7 @@ export function MobileField({
   const shownPlaceholder = search ? label : placeholder;
   const rows = Math.max(1, Math.min(minLines ?? 1, maxLines));
   const enterKeyHint = search ? 'search' : multiline ? 'enter' : onSubmit ? 'go' : 'done';
-  const length = (text: string) => (countsCodePoints ? [...text].length : text.length);
+  const length = (text: string) => (countsCodePoints ? codePointLength(text) : text.length);
   const edited = (text: string) =>
     onChange?.(
       countsCodePoints && maxLength !== undefined && length(text) > maxLength
@@ -233,7 +234,7 @@ export function MobileSearch({
   error,
 }: MobileSearchProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const inline = useFitsInline(ref, 168 + 15 * [...buttonLabel].length);
+  const inline = useFitsInline(ref, 168 + 15 * codePointLength(buttonLabel));
   const runSearch = onSearch
     ? () => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

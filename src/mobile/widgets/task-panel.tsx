@@ -9,7 +9,7 @@ import { secondary } from './text';
 export const busyText = '正在处理…';
 
 export type TaskPanel = {
-  /** An action is isRunning: screens disable their buttons. */
+  /** An action is running: screens disable their buttons. */
   readonly busy: boolean;
   /** Text of the error notice. */
   readonly error: string | undefined;
@@ -38,7 +38,7 @@ export interface TaskPanelOptions {
   guard?: 'busy' | boolean | ((busy: boolean) => boolean);
   /**
    * The busy line among the notices: its text (default "正在处理…"), or false for none, when the screen
-   * names the isRunning action on its button instead.
+   * names the running action on its button instead.
    */
   busyText?: string | false;
 }

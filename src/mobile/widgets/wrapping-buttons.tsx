@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import './wrapping-buttons.css';
 
 /** Buttons in a row that wraps onto further lines when they do not fit, 8 apart both ways. */
 export function WrappingButtons({ children }: { children?: ReactNode }) {

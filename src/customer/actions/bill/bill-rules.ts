@@ -98,34 +98,40 @@ export const billSubject = { subject: '本票账单', action: '重新读取账�
 export const preparedSubject = { subject: '出账结果', action: '核对出账结果' } as const;
 
 type Subject = { subject: string; action: string };
+type Matches = (failure: ApiException) => boolean;
 
-const readIssues: ReadonlyArray<
-  [codes: ReadonlyArray<number | string>, text: (s: Subject, suffix: string) => string]
-> = [
-  [[401, 'STALE_SESSION'], () => '登录已失效或切换。请用原下单账号重新登录，再打开本人账单。'],
+export const codeIn = (failure: ApiException, list: ReadonlyArray<number | string>) =>
+  failure.code !== undefined && list.includes(failure.code);
+const codes =
+  (...list: ReadonlyArray<number | string>): Matches =>
+  (failure) =>
+    codeIn(failure, list);
+
+const readIssues: ReadonlyArray<[matches: Matches, text: (s: Subject, suffix: string) => string]> = [
+  [codes(401, 'STALE_SESSION'), () => '登录已失效或切换。请用原下单账号重新登录，再打开本人账单。'],
   [
-    [403, 1004003010, 1004003001],
+    codes(403, 1004003010, 1004003001),
     ({ subject }) =>
       `当前账号无权读取${subject}。请核对是否使用原下单账号，仍无法查看时联系财务核对账单归属。`,
   ],
   [
-    [404],
+    codes(404),
     ({ subject }) => `${subject}已不可用。请从「我的订单」重新打开本票账单，仍无法查看时请向财务提供订单号。`,
   ],
-  [['TIMEOUT', 408, 504], ({ subject }, suffix) => `${subject}读取超时。${suffix}`],
-  [['NETWORK'], ({ subject }, suffix) => `读取${subject}时网络中断。请检查网络。${suffix}`],
-  [[429], ({ subject }, suffix) => `${subject}读取过于频繁。请稍候。${suffix}`],
+  [isTimeout, ({ subject }, suffix) => `${subject}读取超时。${suffix}`],
+  [isNetworkFailure, ({ subject }, suffix) => `读取${subject}时网络中断。请检查网络。${suffix}`],
+  [codes(429), ({ subject }, suffix) => `${subject}读取过于频繁。请稍候。${suffix}`],
   [
-    ['BILL_RESPONSE_MISMATCH'],
+    codes('BILL_RESPONSE_MISMATCH'),
     ({ subject }, suffix) => `返回的${subject}与本订单或所选账单不一致。${suffix}`,
   ],
-  [['PAYMENT_OPTIONS_INVALID', 502], (_, suffix) => `本票付款资料不完整，流水或状态无法核对。${suffix}`],
+  [codes('PAYMENT_OPTIONS_INVALID', 502), (_, suffix) => `本票付款资料不完整，流水或状态无法核对。${suffix}`],
 ];
 
 /** A failed read as the customer's message, first matching row wins; the failure's code is kept. */
 export function paymentReadIssue(failure: ApiException, { subject, action }: Subject): ApiException {
   const suffix = `请点击「${action}」。仍无法读取时，请向财务提供订单号。`;
-  const row = readIssues.find(([codes]) => failure.code !== undefined && codes.includes(failure.code));
+  const row = readIssues.find(([matches]) => matches(failure));
   const message = row
     ? row[1]({ subject, action }, suffix)
     : (failure.userGuidance ?? `${subject}暂时无法读取。${suffix}`);
@@ -164,18 +170,18 @@ export function refusedMessage(failure: ApiException): string {
   return '本次请求未通过账单校验。请重新读取账单，核对当前应付余额和付款流水。';
 }
 
-const receiptFirst: ReadonlyArray<[ReadonlyArray<number | string>, string]> = [
-  [[401], '登录已失效。请用原账号重新打开本票账单。'],
-  [[403, 404], '原账单暂无法访问。请从我的账单核对原账单是否仍可查看。'],
-  [['TIMEOUT', 408, 504], '核对原付款流水超时。'],
-  [[429], '核对付款流水过于频繁，请稍候。'],
-  [['PAYMENT_RECEIPT_INVALID'], '返回的回执与原账单、流水号或登记内容无法核对。已保留本次填写内容。'],
-  [['NETWORK'], '核对付款流水时网络中断。请检查网络连接。'],
+const receiptFirst: ReadonlyArray<[Matches, string]> = [
+  [codes(401), '登录已失效。请用原账号重新打开本票账单。'],
+  [codes(403, 404), '原账单暂无法访问。请从我的账单核对原账单是否仍可查看。'],
+  [isTimeout, '核对原付款流水超时。'],
+  [codes(429), '核对付款流水过于频繁，请稍候。'],
+  [codes('PAYMENT_RECEIPT_INVALID'), '返回的回执与原账单、流水号或登记内容无法核对。已保留本次填写内容。'],
+  [isNetworkFailure, '核对付款流水时网络中断。请检查网络连接。'],
 ];
 
 /** A failed check of a submit, certain, with the way on. */
 export function receiptIssue(failure: ApiException): ApiException {
-  const row = receiptFirst.find(([codes]) => failure.code !== undefined && codes.includes(failure.code));
+  const row = receiptFirst.find(([matches]) => matches(failure));
   const first = failure.userGuidance ?? row?.[1] ?? '原付款登记结果未能核实。';
   return new ApiException(`${first} 请点击「核对本次付款登记」，仍失败时请提供账单号和原流水号联系财务。`, {
     code: failure.code,

@@ -17,6 +17,7 @@ import {
 import {
   billSubject,
   cents,
+  codeIn,
   hasPendingNotice,
   isPayable,
   type Json,
@@ -63,8 +64,6 @@ export const refreshDelay = 15_000;
 
 const refused = (message: string, code?: number | string) => new ApiException(message, { code });
 const isStale = (failure: ApiException) => failure.code === 'STALE_SESSION';
-const codeIn = (failure: ApiException, codes: ReadonlyArray<number | string>) =>
-  failure.code !== undefined && codes.includes(failure.code);
 
 /** The bill view's state and its actions, each run through the view's one runner. */
 export function useBillDetails({ orderId, detail, reload }: BillDetailsProps) {

@@ -20,19 +20,13 @@ type Fault = Parameters<RunningSandbox['ctx']['faults']['arm']>[0]['fault'];
 
 let sandbox: RunningSandbox;
 let client: MemberClient;
-let jsdomFormData: typeof FormData;
 /** The Idempotency-Key of every upload that left the client. */
 const uploadKeys: Array<string | null> = [];
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  // fetch is Node's: the multipart body must be built with Node's FormData, not jsdom's
-  jsdomFormData = globalThis.FormData;
-  const urlencoded = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
-  globalThis.FormData = (await new Response('', urlencoded).formData()).constructor as typeof FormData;
 });
 afterAll(async () => {
-  globalThis.FormData = jsdomFormData;
   await sandbox.close();
 });
 beforeEach(async () => {

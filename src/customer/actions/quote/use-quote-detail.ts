@@ -307,18 +307,14 @@ export function useQuoteDetail(props: QuoteDetailProps) {
     if (write.busy) return;
     const pending = write.command.pending;
     if (pending && !write.isRepeatAllowed) return;
-    const outcome: { closing?: ApiException } = {};
     const shownId = String(version().id);
     const handlers = {
       check: confirmedOrderIdOf,
-      keepPendingOnRejection: true,
+      // A repetition refused for good leaves nothing to check: the command closes its request.
+      keepPendingOnRejection: (failure: ApiException) => !closesRequest(failure),
       onAccepted: (orderId: string) => acceptOrder(orderId),
       describeFailure: (failure: ApiException, kept: unknown) => {
         if (failure.code === 'STALE_SESSION') return failure;
-        if (kept !== undefined && closesRequest(failure)) {
-          outcome.closing = failure;
-          return failure;
-        }
         if (kept === undefined) {
           if (failure.code === 409) update({ rejectedQuoteId: shownId, isAcknowledged: false });
           return failure;
@@ -345,13 +341,6 @@ export function useQuoteDetail(props: QuoteDetailProps) {
       };
       await write.submit({ ...handlers, path: quotePaths.confirm, data, query: { inquiryId } });
     }
-    const closing = outcome.closing;
-    // A repetition refused for good leaves nothing to check: its request is closed, the refusal shown.
-    if (closing !== undefined && isShown())
-      await write.checkReceipt(async () => ({
-        kind: 'settled',
-        after: () => panel.setError(closing.message),
-      }));
   };
 
   const checkConfirmation = () =>
