@@ -75,6 +75,24 @@ test.describe('a device without a dialler', () => {
     ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('4006007100');
   });
+
+  test('a toast whose code could not be fetched still shows its text', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandboxOrigin });
+    const toastChunk = /\/assets\/toast-[^/]*\.js/;
+    await page.route(toastChunk, (route) => route.abort('internetdisconnected'));
+    await refusedSignIn(page);
+    await page.getByRole('button', { name: '联系客服' }).click();
+    await expect(page.locator('.tavrin-plain-toast')).toHaveText('客服号码已复制。可手动拨打 400-600-7100。');
+    await expect(page.locator('.tavrin-announcer')).toHaveText('客服号码已复制。可手动拨打 400-600-7100。');
+    await expect(page.locator('.tavrin-plain-toast')).toHaveCount(0);
+
+    // back on the network, the next toast is the kit's own
+    await page.unroute(toastChunk);
+    await page.getByRole('button', { name: '联系客服' }).click();
+    await expect(
+      page.locator('.adm-toast-mask').getByText('客服号码已复制。可手动拨打 400-600-7100。'),
+    ).toBeVisible();
+  });
 });
 
 test('"联系客服" on a phone hands the hotline to the dialler and copies nothing', async ({

@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
   await page.getByRole('button', { name: '公开查件' }).click();
 });
 
-test('a signed-out visitor tracks an order typed in lower case and sees its timeline in China time', async ({
+test('a signed-out visitor tracks an order typed in lower case and sees its timeline newest first in China time', async ({
   page,
 }) => {
   const sent = recordRequests(page, (url) => (isTracking(url) ? url : undefined));
@@ -22,14 +22,19 @@ test('a signed-out visitor tracks an order typed in lower case and sees its time
   await expect(timeline).toHaveCount(7);
   const entries = await timeline.allInnerTexts();
   expect(entries.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
-    '已提货 2026-03-15 09:12:00 (UTC+08:00)',
-    '网点发运 2026-03-15 14:40:30 (UTC+08:00)',
-    '分拨承运交接 2026-03-15 20:05:00 (UTC+08:00)',
-    '干线发车 2026-03-15 22:30:00 (UTC+08:00)',
-    '已到达 2026-03-17 08:00:00 (UTC+08:00)',
-    '运输段完成 2026-03-17 10:20:00 (UTC+08:00)',
     '已签收 2026-03-18 16:45:10 (UTC+08:00)',
+    '运输段完成 2026-03-17 10:20:00 (UTC+08:00)',
+    '已到达 2026-03-17 08:00:00 (UTC+08:00)',
+    '干线发车 2026-03-15 22:30:00 (UTC+08:00)',
+    '分拨承运交接 2026-03-15 20:05:00 (UTC+08:00)',
+    '网点发运 2026-03-15 14:40:30 (UTC+08:00)',
+    '已提货 2026-03-15 09:12:00 (UTC+08:00)',
   ]);
+  // the latest node is the current one: the filled dot, and the step screen readers hear as current
+  await expect(timeline.first()).toHaveAttribute('aria-current', 'step');
+  await expect(timeline.first().locator('.tavrin-timeline-dot')).toHaveClass(/is-filled/);
+  await expect(page.locator('.tavrin-timeline-dot.is-filled')).toHaveCount(1);
+  await expect(page.locator('.tavrin-timeline-entry[aria-current]')).toHaveCount(1);
   expect(sent).toHaveLength(1);
   const query = sent[0]!.searchParams;
   expect(query.get('orderNo')).toBe('TH2026031500018');

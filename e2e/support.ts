@@ -1,5 +1,9 @@
+import { appendFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type FileChooser, type Locator, type Page, type Request } from '@playwright/test';
+import { expectTextFits } from './text-fit';
+
+export { expectTextFits, readTextFit, type TextFitReport } from './text-fit';
 
 export const sandboxOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? 4391}`;
 
@@ -68,12 +72,33 @@ async function waitForStillOverlays(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Fails on serious or critical accessibility violations of what is on screen. */
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+const impacts = ['minor', 'moderate', 'serious', 'critical'] as const;
+
+/** Appends one line per check to the file AXE_REPORT names: the screen, the text scale, counts by impact. */
+async function reportAxe(page: Page, violations: readonly { id: string; impact?: string | null }[]) {
+  const file = process.env.AXE_REPORT;
+  if (!file) return;
+  const [title = ''] = await visibleTitle(page).allTextContents();
+  const scale = await page.evaluate(
+    () => Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16,
+  );
+  const counts = Object.fromEntries(
+    impacts.map((impact) => [impact, violations.filter((v) => v.impact === impact).length]),
+  );
+  const line = { title, scale, ...counts, rules: violations.map((v) => `${v.id}:${v.impact}`) };
+  await appendFile(file, `${JSON.stringify(line)}\n`);
+}
+
+/** Fails on accessibility violations (WCAG 2.2 AA and best practices) of impact moderate or above. */
 export async function expectAccessible(page: Page): Promise<void> {
   await waitForStillOverlays(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.help} (${v.nodes.length})`)).toEqual([]);
+  const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+  await reportAxe(page, results.violations);
+  const failing = results.violations.filter((v) => v.impact !== 'minor');
+  expect(
+    failing.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
 /** The page on top of the navigator (covered pages stay in the document, hidden). */
@@ -194,7 +219,10 @@ export async function chooseFiles(
   await (await chooser).setFiles(files);
 }
 
-/** No sideways scroll and every tap target of the page on top at least 44 by 44, at text scale 1 and 1.5, and axe. */
+/**
+ * No sideways scroll, every tap target of the page on top at least 44 by 44 and its text fitting its boxes, at
+ * text scale 1 and 1.5, and axe.
+ */
 export async function expectFitsPhone(page: Page): Promise<void> {
   for (const scale of [1, 1.5]) {
     const undo = await setTextScale(page, scale);
@@ -210,6 +238,7 @@ export async function expectFitsPhone(page: Page): Promise<void> {
           .map(({ text, box }) => `${text} ${box.width}×${box.height}`),
       );
     expect(small).toEqual([]);
+    await expectTextFits(page);
     await expectAccessible(page);
     await undo();
   }

@@ -1,5 +1,13 @@
 // 1. The UI toolkit: the kit's global styles and theme variables come before anything renders.
 import 'antd-mobile/es/global';
+// The kit's own styles of the components our theme restyles, ahead of ours: of two rules of equal weight
+// the later wins, and a component's styles would otherwise come wherever the bundle first meets it.
+import 'antd-mobile/es/components/button/button.css';
+import 'antd-mobile/es/components/checkbox/checkbox.css';
+import 'antd-mobile/es/components/list/list.css';
+import 'antd-mobile/es/components/notice-bar/notice-bar.css';
+import 'antd-mobile/es/components/switch/switch.css';
+import 'antd-mobile/es/components/tag/tag.css';
 import { createRoot } from 'react-dom/client';
 import { CustomerApp } from './customer/main';
 import { MemberClient } from './mobile/api';

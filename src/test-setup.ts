@@ -25,6 +25,8 @@ if (typeof window !== 'undefined') {
     dispatchEvent: () => false,
   })) as typeof window.matchMedia;
   const { Dialog, Toast } = await import('antd-mobile');
+  // the app fetches the toast's code when idle; here it is there from the start, as after that
+  await (await import('./mobile/widgets/toast')).preloadToast();
   const { cleanup, configure } = await import('@testing-library/react');
   // Screens read from a real sandbox over loopback: on a loaded machine one read can outlast the
   // default second, which is a slow machine, not a fault of the screen.

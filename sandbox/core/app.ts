@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { modules } from '../routes/index.ts';
 import type { SandboxContext, SandboxEnv, SandboxModule, SandboxSettings } from './context.ts';
 import { SandboxDb } from './db.ts';
@@ -248,6 +249,8 @@ export function createSandbox(options: SandboxOptions = {}) {
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
   if (distDir && existsSync(distDir)) {
+    // gzip, as any web host serves the app; start-up on a slow link is measured against it
+    app.use('*', compress({ encoding: 'gzip' }));
     app.use('*', serveStatic({ root: distDir }));
     app.get('*', serveStatic({ root: distDir, path: 'index.html' }));
   }

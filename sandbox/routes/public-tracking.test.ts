@@ -14,20 +14,20 @@ describe('public tracking area', () => {
 
   const get = (query: string) => fetch(`${sandbox.apiBase}/road/public-tracking?${query}`, { headers });
 
-  it('answers a seeded order without a sign-in, handover nodes only when asked for', async () => {
+  it('answers a seeded order newest first without a sign-in, handover nodes only when asked for', async () => {
     const withHandover = (await (await get('orderNo=TH2026031500018&includeHandover=true')).json()) as {
       code: number;
       data: { nodes: { kind: string }[] };
     };
     expect(withHandover.code).toBe(0);
     expect(withHandover.data.nodes.map((node) => node.kind)).toEqual([
-      'PICKED_UP',
+      'DELIVERED',
+      'LEG_COMPLETED',
+      'ARRIVAL',
       'DEPARTURE',
       'HANDOVER',
       'DEPARTURE',
-      'ARRIVAL',
-      'LEG_COMPLETED',
-      'DELIVERED',
+      'PICKED_UP',
     ]);
     const without = (await (await get('orderNo=TH2026031500018')).json()) as {
       data: { nodes: { kind: string }[] };

@@ -3,28 +3,28 @@ import { httpFailure, ok } from '../core/envelope.ts';
 
 type PublicNode = { kind: string; occurredAt?: string | number; departureStage?: string };
 
-/** Seeded road orders whose progress anyone may look up; numbers are stored upper case. */
+/** Seeded road orders whose progress anyone may look up, nodes newest first; numbers are stored upper case. */
 export const publicRoadOrders: ReadonlyArray<{ orderNo: string; nodes: PublicNode[] }> = [
   {
     // every kind of node; times with an offset, in UTC, without a zone, with a space, as milliseconds
     orderNo: 'TH2026031500018',
     nodes: [
-      { kind: 'PICKED_UP', occurredAt: '2026-03-15T09:12:00+08:00' },
-      { kind: 'DEPARTURE', departureStage: 'OUTLET', occurredAt: '2026-03-15T06:40:30Z' },
-      { kind: 'HANDOVER', occurredAt: '2026-03-15 20:05:00' },
-      { kind: 'DEPARTURE', departureStage: 'LINEHAUL', occurredAt: Date.UTC(2026, 2, 15, 14, 30, 0) },
-      { kind: 'ARRIVAL', occurredAt: '2026-03-17T03:00:00+03:00' },
-      { kind: 'LEG_COMPLETED', occurredAt: '2026-03-17T10:20:00' },
       { kind: 'DELIVERED', occurredAt: '2026-03-18T16:45:10+0800' },
+      { kind: 'LEG_COMPLETED', occurredAt: '2026-03-17T10:20:00' },
+      { kind: 'ARRIVAL', occurredAt: '2026-03-17T03:00:00+03:00' },
+      { kind: 'DEPARTURE', departureStage: 'LINEHAUL', occurredAt: Date.UTC(2026, 2, 15, 14, 30, 0) },
+      { kind: 'HANDOVER', occurredAt: '2026-03-15 20:05:00' },
+      { kind: 'DEPARTURE', departureStage: 'OUTLET', occurredAt: '2026-03-15T06:40:30Z' },
+      { kind: 'PICKED_UP', occurredAt: '2026-03-15T09:12:00+08:00' },
     ],
   },
   {
     orderNo: 'TH2026032000042',
     nodes: [
-      { kind: 'PICKED_UP', occurredAt: '2026-03-20T08:00:00+08:00' },
-      { kind: 'DEPARTURE', departureStage: 'OUTLET', occurredAt: '2026-03-20T11:30:00+08:00' },
-      { kind: 'HANDOVER', occurredAt: '2026-03-21T02:15:00Z' },
       { kind: 'DEPARTURE', occurredAt: '2026-03-21T18:00:00+08:00' },
+      { kind: 'HANDOVER', occurredAt: '2026-03-21T02:15:00Z' },
+      { kind: 'DEPARTURE', departureStage: 'OUTLET', occurredAt: '2026-03-20T11:30:00+08:00' },
+      { kind: 'PICKED_UP', occurredAt: '2026-03-20T08:00:00+08:00' },
     ],
   },
   // registered, but nothing released to the public yet

@@ -1,4 +1,4 @@
-import { Divider } from 'antd-mobile';
+import Divider from 'antd-mobile/es/components/divider';
 import { Fragment } from 'react';
 import {
   MobileButton,

@@ -1,4 +1,4 @@
-import { Divider } from 'antd-mobile';
+import Divider from 'antd-mobile/es/components/divider';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ApiException,
@@ -18,7 +18,7 @@ import {
   useIsShown,
   useNavigator,
 } from '../../mobile/widgets';
-import { useCustomerServiceContact } from '../support';
+import { useCustomerServiceContact } from '../contact';
 import { type AddressRow, invalidAddressListCode, readAddresses } from './address-book-reader';
 
 type ProblemCode = number | string | undefined;

@@ -55,7 +55,7 @@ describe('authorisation list', () => {
     expect(within(first).getByText('TF-URC-ALA 第 3 版')).toBeInTheDocument();
     expect(within(first).getByText('CNY 19000.00 · 到付')).toBeInTheDocument();
     expect(within(first).getByText('年度运输协议 NX-2026-026')).toBeInTheDocument();
-    expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(8);
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(8);
 
     expect(button('上一页')).toBeDisabled();
     await user.click(button('下一页'));
@@ -102,7 +102,7 @@ describe('authorisation list', () => {
     answerPage(list, total);
     await openList();
     expect(await screen.findByText(pageUnchecked)).toBeInTheDocument();
-    expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
+    expect(screen.queryAllByRole('heading', { level: 2 })).toEqual([]);
     expect(screen.queryByText('暂无代办授权。可从本人有效的在售报价办理。')).toBeNull();
   });
 
@@ -199,7 +199,7 @@ describe('the session', () => {
     await act(() => booking.client().logout());
     expect(await screen.findByText('请登录后继续办理。')).toBeInTheDocument();
     expect(heading('代办授权记录')).toBeInTheDocument();
-    expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
+    expect(screen.queryAllByRole('heading', { level: 2 })).toEqual([]);
     expect(screen.queryByRole('button', { name: '刷新授权记录' })).toBeNull();
     await act(() =>
       booking.client().login({ dialCode: '+86', mobile: '13800138000', password: 'Tuheng@2026' }, false),

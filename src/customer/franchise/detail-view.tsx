@@ -1,4 +1,4 @@
-import { Divider } from 'antd-mobile';
+import Divider from 'antd-mobile/es/components/divider';
 import { valueText } from '../../mobile/api';
 import {
   ActionRow,

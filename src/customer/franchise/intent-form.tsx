@@ -1,4 +1,4 @@
-import { Divider } from 'antd-mobile';
+import Divider from 'antd-mobile/es/components/divider';
 import type { MemberClient } from '../../mobile/api';
 import { CountryNameSuggestions, CountryPhoneField, useCountryCatalog } from '../../mobile/country';
 import { MobileButton, MobileChoice, MobileField, Panel, section } from '../../mobile/widgets';

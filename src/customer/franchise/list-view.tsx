@@ -1,4 +1,4 @@
-import { Divider } from 'antd-mobile';
+import Divider from 'antd-mobile/es/components/divider';
 import { positiveId, valueText } from '../../mobile/api';
 import { ActionRow, Notice, PageButtons, Panel, StatusBadge } from '../../mobile/widgets';
 import { kindLabels, labelOf, stageLabel } from './labels';

@@ -1,4 +1,4 @@
-import { Divider } from 'antd-mobile';
+import Divider from 'antd-mobile/es/components/divider';
 import type { ReactNode } from 'react';
 import { MobileDateField } from '../../mobile/time';
 import {

@@ -1,6 +1,6 @@
 import { ButtonRow, MobileButton, Notice, Panel, secondary, useNavigator } from '../../mobile/widgets';
+import { useCustomerServiceContact } from '../contact';
 import { CustomerScreen } from '../screens';
-import { useCustomerServiceContact } from '../support';
 import type { ReadIssue } from './transport-issue';
 import type { InquiryPageModel } from './use-inquiry-page';
 

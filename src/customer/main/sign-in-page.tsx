@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { SignInMode } from '../../mobile/account';
 import type { MemberClient } from '../../mobile/api';
 import { heading, LazyChunkView, lazyChunk, MobilePage, Notice } from '../../mobile/widgets';
-import { useCustomerServiceContact } from '../support';
+import { useCustomerServiceContact } from '../contact';
 
 // The form and the country catalogue load with the page, not with the home screen.
 const memberSignIn = lazyChunk(

@@ -269,7 +269,7 @@ function Gallery() {
       </Panel>
       <Panel title="翻页与筛选">
         <PageButtons page={page} hasNext={page < 3} onPage={setPage} />
-        <PageButtons page={1} hasNext={false} />
+        <PageButtons page={1} hasNext={false} label="翻页（停用）" />
         <MobileFilters options={statusFilters} selected={status} onSelect={setStatus} />
         <MobileFilters options={methods} selected={method} onSelect={setMethod} segmented />
         <MobileFilters options={methods} selected="COLLECT" segmented />

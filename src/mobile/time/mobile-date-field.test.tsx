@@ -103,6 +103,18 @@ describe('MobileDateField', () => {
     expect(field()).toHaveValue('2025-06-30 18:00:45');
   });
 
+  it('opens each sheet as a dialog named by its title, gone once the sheet is settled', async () => {
+    const user = userEvent.setup();
+    render(<Form kind="dateTime" initial="2025-06-30 18:00:45" />);
+    await user.click(screen.getByRole('button', { name: '选择日期和时间' }));
+    expect(screen.getByRole('dialog', { name: '选择日期' })).toContainElement(sheet('选择日期'));
+    await user.click(button(sheet('选择日期'), '确定'));
+    expect(screen.queryByRole('dialog', { name: '选择日期' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: '选择时间' })).toContainElement(sheet('选择时间'));
+    await user.click(button(sheet('选择时间'), '取消'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('writes :00 when another minute is picked', async () => {
     const user = userEvent.setup();
     render(<Form kind="dateTime" initial="2025-06-30 18:00:45" />);

@@ -1,6 +1,7 @@
-import { DatePicker, Picker } from 'antd-mobile';
+import DatePicker from 'antd-mobile/es/components/date-picker';
+import Picker from 'antd-mobile/es/components/picker';
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
-import { DateKindIcon, MobileField, registerBackOverlay } from '../widgets';
+import { DateKindIcon, MobileField, registerBackOverlay, useDialogContainer } from '../widgets';
 import {
   dateKindSettings,
   dateText,
@@ -37,6 +38,8 @@ type SheetRequest =
   { stage: 'date'; start: Date; min: Date; max: Date } | { stage: 'time'; start: [string, string] };
 
 type Sheet = SheetRequest & { resolve: (picked: Date | [number, number] | null) => void };
+
+const sheetTitles: Record<SheetRequest['stage'], string> = { date: '选择日期', time: '选择时间' };
 
 const hourColumn = Array.from({ length: 24 }, (_, hour) => ({
   label: `${twoDigits(hour)}时`,
@@ -100,6 +103,7 @@ export function MobileDateField({
     if (!sheet) return;
     return registerBackOverlay(() => settle(sheet, null));
   }, [sheet, settle]);
+  const sheetContainer = useDialogContainer(sheet && sheetTitles[sheet.stage]);
 
   const ask = <T extends Date | [number, number]>(request: SheetRequest): Promise<T | null> =>
     new Promise((resolve) => {
@@ -172,7 +176,8 @@ export function MobileDateField({
       {sheet?.stage === 'date' ? (
         <DatePicker
           visible
-          title="选择日期"
+          title={sheetTitles.date}
+          getContainer={sheetContainer}
           precision="day"
           value={sheet.start}
           min={sheet.min}
@@ -186,7 +191,8 @@ export function MobileDateField({
       {sheet?.stage === 'time' ? (
         <Picker
           visible
-          title="选择时间"
+          title={sheetTitles.time}
+          getContainer={sheetContainer}
           columns={timeColumns}
           value={sheet.start}
           onConfirm={(picked) => {

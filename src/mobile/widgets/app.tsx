@@ -1,8 +1,9 @@
-import { ConfigProvider } from 'antd-mobile';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import type { BackButtonPort } from '../../platform/back-button';
 import { NavigatorHost } from './navigator';
+import { preloadToast } from './toast';
 import { designTokens } from './tokens';
 import './widgets.css';
 
@@ -30,6 +31,18 @@ export function TavrinTheme({ children }: TavrinThemeProps) {
   );
 }
 
+/** Runs `work` once the browser is idle after the first frame; the effect's cleanup cancels it. */
+function whenIdle(work: () => void): () => () => void {
+  return () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(work, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(work, 500);
+    return () => clearTimeout(id);
+  };
+}
+
 export type TavrinAppProps = {
   /** Window title. */
   title: string;
@@ -44,6 +57,10 @@ export function TavrinApp({ title, home, backButtonPort }: TavrinAppProps) {
   useEffect(() => {
     document.title = title;
   }, [title]);
+  useEffect(
+    whenIdle(() => void preloadToast()),
+    [],
+  );
   return (
     <TavrinTheme>
       <NavigatorHost home={home} backButtonPort={backButtonPort} />

@@ -27,6 +27,14 @@ describe('confirmMobileAction', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
+  it('names only the dialog, so nothing around it reads as unnamed content', async () => {
+    const { answer } = await ask();
+    const named = [...document.querySelectorAll('[aria-label="确认报价"]')];
+    expect(named).toEqual([screen.getByRole('dialog', { name: '确认报价' })]);
+    await userEvent.setup().click(screen.getByRole('button', { name: '取消' }));
+    await expect(answer).resolves.toBe(false);
+  });
+
   it('Escape answers nothing', async () => {
     const user = userEvent.setup();
     const { answer } = await ask();

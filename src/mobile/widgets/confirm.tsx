@@ -1,11 +1,33 @@
-import { Dialog } from 'antd-mobile';
+import Dialog from 'antd-mobile/es/components/dialog';
+import { useRef } from 'react';
 import { MobileButton } from './button';
+import { useSingleDialogName } from './dialog-host';
 import { registerBackOverlay } from './navigator';
 
 /** The dialog's two buttons, where the action names them itself ("确认撤销"). */
 export interface ConfirmLabels {
   cancel?: string;
   confirm?: string;
+}
+
+type ConfirmBodyProps = Required<ConfirmLabels> & {
+  message: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+function ConfirmBody({ message, cancel, confirm, onCancel, onConfirm }: ConfirmBodyProps) {
+  const body = useRef<HTMLDivElement>(null);
+  useSingleDialogName(body);
+  return (
+    <div ref={body} className="tavrin-confirm">
+      <div className="tavrin-confirm-message">{message}</div>
+      <div className="tavrin-button-row">
+        <MobileButton label={cancel} plain onPress={onCancel} />
+        <MobileButton label={confirm} primary onPress={onConfirm} />
+      </div>
+    </div>
+  );
 }
 
 /**
@@ -32,13 +54,13 @@ export function confirmMobileAction(
       // The kit's dialog role has no name of its own; screen readers announce it by the title.
       'aria-label': title,
       content: (
-        <div className="tavrin-confirm">
-          <div className="tavrin-confirm-message">{message}</div>
-          <div className="tavrin-button-row">
-            <MobileButton label={cancel} plain onPress={() => finish(false)} />
-            <MobileButton label={confirm} primary onPress={() => finish(true)} />
-          </div>
-        </div>
+        <ConfirmBody
+          message={message}
+          cancel={cancel}
+          confirm={confirm}
+          onCancel={() => finish(false)}
+          onConfirm={() => finish(true)}
+        />
       ),
       closeOnMaskClick: true,
       closeOnAction: false,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MobileButton } from './button';
 import { MobileFilters, PageButtons } from './paging';
-import { Notice } from './panel';
+import { Notice, Panel } from './panel';
 import { ActionRow, MobileTimeline } from './rows';
 import { fact } from './text';
 import { MobileSwitch } from './toggles';
@@ -142,6 +142,33 @@ describe('MobileTimeline', () => {
       'false',
     ]);
     expect(within(entries[0]!).getByText('已到达')).toBeInTheDocument();
+    expect(entries.map((entry) => entry.getAttribute('aria-current'))).toEqual(['step', null, null]);
+  });
+});
+
+describe('Panel', () => {
+  it('titles a section one level below the page title, and a titled panel inside it one deeper', () => {
+    render(
+      <>
+        <Panel title="查询运输进度">
+          <Panel title="运输进度">
+            <Panel>
+              <Panel title="口岸办理登记" />
+            </Panel>
+          </Panel>
+        </Panel>
+        <Panel title="常用服务" />
+      </>,
+    );
+    const levels = screen
+      .getAllByRole('heading')
+      .map((title) => [title.textContent, Number(title.tagName.slice(1))]);
+    expect(levels).toEqual([
+      ['查询运输进度', 2],
+      ['运输进度', 3],
+      ['口岸办理登记', 4],
+      ['常用服务', 2],
+    ]);
   });
 });
 

@@ -234,7 +234,14 @@ export function MobileSearch({
   error,
 }: MobileSearchProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const inline = useFitsInline(ref, 168 + 15 * codePointLength(buttonLabel));
+  // Beside the button the field keeps room for its whole placeholder and for a typed number of up to 15
+  // characters; a field too narrow for either stacks, so nothing the customer reads or types is cut off.
+  const fieldNeeds = 54 + Math.max(16 * codePointLength(label), 10 * Math.min(maxLength ?? 0, 15));
+  const buttonNeeds = 34 + 16 * codePointLength(buttonLabel);
+  const inline = useFitsInline(
+    ref,
+    Math.max(168 + 15 * codePointLength(buttonLabel), fieldNeeds + 8 + buttonNeeds),
+  );
   const runSearch = onSearch
     ? () => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { MobileButton } from './button';
+import { importAgain } from './import-again';
 import { MobilePage } from './page';
 import { Notice } from './panel';
 import { secondary } from './text';
@@ -27,24 +28,6 @@ export interface LazyChunk<P> {
   reload(): void;
 }
 
-const moduleAddressPattern = /https?:\/\/[^\s'"]+?\.m?js(?:\?[^\s'"]*)?(?=$|[\s'"])/;
-
-/**
- * Where to fetch a module again. Browsers keep a failed module fetch in their module map, so importing
- * the same address again fails at once without a request; the same module under another query is a
- * new entry. Chromium (and so Android's WebView) names the address in the failure; without one the
- * plain import is tried again, which works where the browser does not keep the failure.
- */
-function retryAddress(error: unknown, attempt: number): string | undefined {
-  if (!(error instanceof Error) || typeof location === 'undefined') return undefined;
-  const found = moduleAddressPattern.exec(error.message)?.[0];
-  if (found === undefined) return undefined;
-  const address = new URL(found);
-  if (address.origin !== location.origin) return undefined;
-  address.searchParams.set('retry', String(attempt));
-  return address.href;
-}
-
 /**
  * A component from a dynamic import (`load` as `() => import('./screen')`, `pick` choosing the export)
  * whose failed load can be retried with `reload`.
@@ -52,22 +35,12 @@ function retryAddress(error: unknown, attempt: number): string | undefined {
 export function lazyChunk<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyChunk<P> {
   let attempt = 0;
   let failed = false;
-  const fetchModule = async (current: number): Promise<M> => {
-    try {
-      return await load();
-    } catch (error) {
-      // The bundler's loader also fetches again the style sheets that failed, so it always goes first.
-      const address = current > 0 ? retryAddress(error, current) : undefined;
-      if (address === undefined) throw error;
-      return (await import(/* @vite-ignore */ address)) as M;
-    }
-  };
   const make = () => {
     const current = attempt;
     return lazy(async () => {
       let module: M;
       try {
-        module = await fetchModule(current);
+        module = await importAgain(load, current);
       } catch (error) {
         failed = true;
         throw new ChunkLoadError('chunk failed to load', { cause: error });

@@ -12,10 +12,12 @@ export type PageButtonsProps = {
   hasNext: boolean;
   /** Called with the page to show; without it both buttons are inert. */
   onPage?: ((page: number) => void) | undefined;
+  /** The pager's name for screen readers, unique on its page; "翻页" unless two pagers share a page. */
+  label?: string;
 };
 
 /** "上一页", "第 {page} 页", "下一页"; in one row when it fits, else the caption above both buttons. */
-export function PageButtons({ page, hasNext, onPage }: PageButtonsProps) {
+export function PageButtons({ page, hasNext, onPage, label = '翻页' }: PageButtonsProps) {
   const ref = useRef<HTMLDivElement>(null);
   const inline = useFitsInline(ref, 236);
   const previous = onPage && page >= 2 ? () => onPage(page - 1) : undefined;
@@ -27,7 +29,7 @@ export function PageButtons({ page, hasNext, onPage }: PageButtonsProps) {
     <nav
       ref={ref}
       className={`tavrin-page-buttons ${inline ? 'is-inline' : 'is-stacked'}`}
-      aria-label="翻页"
+      aria-label={label}
       data-layout={inline ? 'inline' : 'stacked'}
     >
       {inline ? (

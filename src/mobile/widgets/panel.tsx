@@ -1,5 +1,5 @@
-import { NoticeBar } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import NoticeBar from 'antd-mobile/es/components/notice-bar';
+import { createContext, type ReactNode, useContext } from 'react';
 import { ErrorIcon, InfoIcon, SuccessIcon } from './icons';
 
 export type PanelProps = {
@@ -13,14 +13,18 @@ export type PanelProps = {
   title?: ReactNode;
 };
 
+// The page title is the h1; a panel's title is the next level, and a titled panel's inner panels go one deeper.
+const PanelTitleLevel = createContext(2);
+
 /** A rounded card with a gap below it. */
 export function Panel({ children, background, padding = 14, title }: PanelProps) {
+  const level = useContext(PanelTitleLevel);
+  const hasTitle = title !== undefined && title !== null && title !== '';
+  const Title = `h${Math.min(level, 6)}` as 'h2';
   return (
     <section className="tavrin-panel" style={{ background, padding }}>
-      {title !== undefined && title !== null && title !== '' ? (
-        <h3 className="tavrin-section tavrin-panel-title">{title}</h3>
-      ) : null}
-      {children}
+      {hasTitle ? <Title className="tavrin-section tavrin-panel-title">{title}</Title> : null}
+      <PanelTitleLevel.Provider value={hasTitle ? level + 1 : level}>{children}</PanelTitleLevel.Provider>
     </section>
   );
 }

@@ -1,4 +1,5 @@
-import { List, Tag } from 'antd-mobile';
+import List from 'antd-mobile/es/components/list';
+import Tag from 'antd-mobile/es/components/tag';
 import type { ReactNode } from 'react';
 import { RightIcon } from './icons';
 import { secondary, section } from './text';
@@ -110,7 +111,7 @@ export function MobileTimeline({ items }: MobileTimelineProps) {
     <ol className="tavrin-timeline">
       {items.map(([title, detail], index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity beyond their position
-        <li key={index} className="tavrin-timeline-entry">
+        <li key={index} className="tavrin-timeline-entry" aria-current={index === 0 ? 'step' : undefined}>
           {index < items.length - 1 ? (
             // Reaches down to the next entry's dot, so the pieces join the first dot to the last.
             <span className="tavrin-timeline-connector" data-testid="timeline-connector" aria-hidden="true" />

@@ -1,6 +1,7 @@
-import { Dialog } from 'antd-mobile';
+import Dialog from 'antd-mobile/es/components/dialog';
 import { useEffect, useRef, useState } from 'react';
 import { MobileButton } from './button';
+import { useSingleDialogName } from './dialog-host';
 import { MobileField } from './fields';
 import { registerBackOverlay } from './navigator';
 
@@ -24,11 +25,13 @@ type BodyProps = TextDialogOptions & { onDone: (text: string | undefined) => voi
 function TextDialogBody({ label, cancelLabel, submitLabel, maxLength, text = '', onDone }: BodyProps) {
   const [value, setValue] = useState(text);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  useSingleDialogName(body);
   useEffect(() => {
     input.current?.focus({ preventScroll: true });
   }, []);
   return (
-    <div className="tavrin-text-dialog">
+    <div ref={body} className="tavrin-text-dialog">
       <MobileField
         label={label}
         value={value}

@@ -76,3 +76,21 @@ describe('the fits-inline rule', () => {
     await waitFor(() => expect(line).toHaveAttribute('data-layout', 'inline'));
   });
 });
+
+describe('the search keeps its placeholder and a typed number whole', () => {
+  it.each([
+    // label, button, maximum length, root font size, layout in a 300-pixel column
+    ['订单号', '查询订单', 12, '16px', 'inline'],
+    ['订单号', '查询订单', 32, '16px', 'stacked'],
+    ['公路订单号', '查询运输进度', 40, '16px', 'stacked'],
+    ['公路订单号或询价号', '查询', 100, '16px', 'inline'],
+    ['公路订单号或询价号', '查询', 100, '19.2px', 'stacked'],
+    ['订单号', '查询', 100, '16px', 'inline'],
+  ])('%s beside %s (at most %d) at %s: %s', (label, button, maxLength, fontSize, layout) => {
+    document.documentElement.style.fontSize = fontSize;
+    const { container } = render(
+      <MobileSearch label={label} value="" buttonLabel={button} maxLength={maxLength} onSearch={() => {}} />,
+    );
+    expect(container.querySelector('[data-layout]')).toHaveAttribute('data-layout', layout);
+  });
+});

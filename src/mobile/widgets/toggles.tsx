@@ -1,4 +1,5 @@
-import { Checkbox, Switch } from 'antd-mobile';
+import Checkbox from 'antd-mobile/es/components/checkbox';
+import Switch from 'antd-mobile/es/components/switch';
 import type { ReactNode } from 'react';
 
 export type MobileSwitchProps = {

@@ -9,8 +9,8 @@ import {
   secondary,
   section,
 } from '../../../mobile/widgets';
+import { hotlineText, useCustomerServiceContact } from '../../contact';
 import { paymentMethodLabel } from '../../screens';
-import { hotlineText, useCustomerServiceContact } from '../../support';
 import {
   isPayable,
   type Json,

@@ -14,8 +14,8 @@ import {
 } from '../../../mobile/widgets';
 import { AddressFieldsView } from '../../address';
 import { openBookingAuthorization } from '../../booking-authorization';
+import { useCustomerServiceContact } from '../../contact';
 import { statusLabel } from '../../screens';
-import { useCustomerServiceContact } from '../../support';
 import { expiry, expiryText } from './quote-expiry';
 import { isBlank, type Json } from './quote-rules';
 import { type QuoteDetailModel, type QuoteDetailProps, type Side, useQuoteDetail } from './use-quote-detail';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { MemberClient } from '../../../mobile/api';
 import { MobileButton, MobilePage, Notice, Panel, useNavigator } from '../../../mobile/widgets';
+import { useCustomerServiceContact } from '../../contact';
 import {
   CustomerScreen,
   type CustomerScreenMember,
   type OpenScreen,
   type ScreenArguments,
 } from '../../screens';
-import { useCustomerServiceContact } from '../../support';
 import { OpenedScreen } from '../opened-screen';
 import { SignInPage } from '../sign-in-page';
 import { HomeLoader } from './home-loader';

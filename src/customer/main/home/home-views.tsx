@@ -14,12 +14,12 @@ import {
   PersonIcon,
   palette,
   QuoteIcon,
+  RightIcon,
   RouteIcon,
   SearchIcon,
   SectionHeader,
   StatusBadge,
   secondary,
-  section,
   useFitsInline,
   useTextScale,
 } from '../../../mobile/widgets';
@@ -99,7 +99,12 @@ export function CountTiles({
             className="home-count"
             onClick={() => onOpen(entry.screen, entry.status)}
           >
-            <span className="home-count-label">{entry.label}</span>
+            <span className="home-count-label">
+              {entry.label}
+              <span className="home-count-chevron" aria-hidden="true">
+                <RightIcon />
+              </span>
+            </span>
             <span className="home-count-value" style={{ color: palette.brand }}>
               {countText(state.counts[screen], state.countIssues[screen])}
             </span>
@@ -196,7 +201,7 @@ export function RecentOrders({
 export function RecentHeader({ onAll }: { onAll: () => void }) {
   return (
     <SectionHeader
-      title={section('最近订单')}
+      title={<h2 className="tavrin-section">最近订单</h2>}
       trailing={<MobileButton label="全部订单 ›" plain onPress={onAll} />}
     />
   );

@@ -1,0 +1,8 @@
+export {
+  type ContactContext,
+  type ContactDevice,
+  contactCustomerService,
+  hotlineDigits,
+  hotlineText,
+  useCustomerServiceContact,
+} from './contact';
