@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
@@ -51,4 +51,14 @@ export function recordsSandbox() {
   };
 }
 
-export const idle = () => waitFor(() => expect(screen.queryByText('正在处理…')).not.toBeInTheDocument());
+const isBusy = () => screen.queryByText('正在处理…') !== null;
+
+/**
+ * No read or write running. A read that an effect starts after the frame just found shows its busy line
+ * only once effects have run, so the quiet is checked again after a turn of the event loop.
+ */
+export async function idle(): Promise<void> {
+  await waitFor(() => expect(isBusy()).toBe(false));
+  await act(() => new Promise((done) => setTimeout(done, 0)));
+  await waitFor(() => expect(isBusy()).toBe(false));
+}

@@ -33,6 +33,11 @@ const refused = (status: number, msg = ''): Fault => ({
 async function openRepricing(orderId = '3008') {
   const shown = show('repricing', { orderId });
   await screen.findByText('原确认报价');
+  // The version's own read starts in an effect after that first frame: wait for its outcome (the
+  // version or a notice), since no busy line may only mean it has not started yet.
+  await waitFor(() =>
+    expect(screen.queryByText(/^第 \S+ 版详情$/) ?? screen.queryByRole('alert')).not.toBeNull(),
+  );
   await idle();
   return shown;
 }
