@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ApiException, type MemberClient, staleSession, valueText } from '../../mobile/api';
+import { ApiException, type MemberClient, valueText } from '../../mobile/api';
 import { FormRow, fact, MobileButton, MobileField, Panel, useTaskPanel } from '../../mobile/widgets';
 import {
   checkedIntake,
@@ -44,12 +44,14 @@ export function OutletIntakeReview({ client, onOpenDraft, onOpenInquiry }: Outle
         return panel.setError(reviewFirstMessage);
       if (decision === undefined) setLast(undefined);
       try {
-        if (client.epoch !== epoch) throw staleSession();
         const answer =
           decision === undefined
-            ? await client.call(previewPath, { method: 'POST', data: { code } })
-            : await client.call(reviewPath, { method: 'POST', data: { invitation: { code }, decision } });
-        if (client.epoch !== epoch) throw staleSession();
+            ? await client.call(previewPath, { method: 'POST', data: { code }, epoch })
+            : await client.call(reviewPath, {
+                method: 'POST',
+                data: { invitation: { code }, decision },
+                epoch,
+              });
         if (!isShown()) return;
         setLast({ ...checkedIntake(answer, decision === undefined), code });
       } catch (failure) {

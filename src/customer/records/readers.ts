@@ -1,4 +1,4 @@
-import { ApiException, isNetworkFailure, isTimeout, staleSession } from '../../mobile/api';
+import { ApiException, isNetworkFailure, isTimeout } from '../../mobile/api';
 import type { Query, ReadContext, RecordsFrame } from './records-model';
 
 /** A row of a failure table: first match wins; the message may use the reader's names. */
@@ -268,14 +268,8 @@ const withOrder = (context: ReadContext) => Object.hasOwn(context.frame.args, 'o
 
 /** Quotes, drafts and bills: they belong to the account the screen was opened for, never to a later one. */
 export function readPrivateRecords(context: ReadContext, path: string, query: Query): Promise<unknown> {
-  const { client, recordsEpoch } = context;
-  const guarded = async () => {
-    if (client.epoch !== recordsEpoch) throw staleSession();
-    const answer = await get(context, path, query);
-    if (client.epoch !== recordsEpoch) throw staleSession();
-    return answer;
-  };
-  return mapped(guarded(), (error) => privateRecordsFailure(context.frame, error));
+  const answer = context.client.call(path, { query, epoch: context.recordsEpoch });
+  return mapped(answer, (error) => privateRecordsFailure(context.frame, error));
 }
 
 export function readOrder(context: ReadContext, path: string, query: Query): Promise<unknown> {

@@ -4,11 +4,13 @@ export { operationKey, originalDigest } from './digest';
 export { decodeMemberResponse } from './envelope';
 export {
   type CallOptions,
+  checkEpoch,
   type DownloadOptions,
   type HeaderOptions,
   MemberClient,
   type MemberClientLimits,
   type MemberClientOptions,
+  type OpenedSession,
   type QueryValues,
   type UploadOptions,
 } from './member-client';

@@ -420,6 +420,19 @@ describe('account changes and transport failures', () => {
     });
   });
 
+  it('sends nothing for a screen opened in an earlier session, and answers one opened in this one', async () => {
+    server = await startScriptedServer((_request, response) => answer(response, 200, success({ id: 1 })));
+    const { client } = await restoredClient(server.base);
+    const opened = client.epoch;
+
+    expect(await client.call('/x', { epoch: opened })).toEqual({ id: 1 });
+    await client.logout().catch(() => undefined);
+    const failure = await failureOf(client.call('/x', { method: 'POST', data: {}, epoch: opened }));
+
+    expect(failure).toMatchObject({ code: 'STALE_SESSION', uncertain: false });
+    expect(server.to('/x')).toHaveLength(1);
+  });
+
   it.each([
     ['the refresh answer', '/member/auth/refresh-token', 200, ['get', 'remove']],
     ['the repeated request, answered with success', '/x', 200, ['get', 'set', 'remove']],

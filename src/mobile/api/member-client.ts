@@ -48,6 +48,11 @@ export interface CallOptions {
   key?: string;
   /** Sent without the session, without refresh and account checks. */
   anonymous?: boolean;
+  /**
+   * The session a screen was opened in (`client.epoch` then): once the session is another, the request
+   * is not sent and fails as STALE_SESSION. (A signed-in answer that arrives after a change always fails so.)
+   */
+  epoch?: number;
 }
 
 export interface HeaderOptions {
@@ -184,9 +189,10 @@ export class MemberClient {
   /** One JSON request: the envelope's `data`, or an ApiException. A 401 refreshes the token once and repeats. */
   async call(
     path: string,
-    { method = 'GET', query = {}, data, key, anonymous = false }: CallOptions = {},
+    { method = 'GET', query = {}, data, key, anonymous = false, epoch: asked }: CallOptions = {},
   ): Promise<unknown> {
     const epoch = this._epoch;
+    if (asked !== undefined && asked !== epoch) throw staleSession();
     const token = this._current?.accessToken;
     if (anonymous) return this._send(path, true, method, query, { data, key });
     if (token === undefined) throw new ApiException(signInFirstMessage, { code: 401 });
@@ -455,4 +461,15 @@ export class MemberClient {
     for (const controller of this._inFlight) controller.abort();
     this._listeners.clear();
   }
+}
+
+/** A screen's hold on the session it was opened in. */
+export interface OpenedSession {
+  client: MemberClient;
+  epoch: number;
+}
+
+/** Fails as STALE_SESSION once the client's session is no longer the one the screen was opened in. */
+export function checkEpoch({ client, epoch }: OpenedSession): void {
+  if (client.epoch !== epoch) throw staleSession();
 }

@@ -1,4 +1,4 @@
-import { ApiException, isJsonObject, type MemberClient, positiveId, staleSession } from '../../../mobile/api';
+import { ApiException, isJsonObject, type OpenedSession, positiveId } from '../../../mobile/api';
 import {
   cents,
   isCurrency,
@@ -18,14 +18,8 @@ export const billPaths = {
 const incompleteData = '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。';
 
 /** The session the view started with; every request checks it before it is sent and after it returns. */
-export interface BillSession {
-  client: MemberClient;
-  epoch: number;
+export interface BillSession extends OpenedSession {
   orderId: string;
-}
-
-export function checkEpoch(session: BillSession): void {
-  if (session.client.epoch !== session.epoch) throw staleSession();
 }
 
 /** The bill's id as text, or nothing when the bill has none. */
@@ -34,9 +28,8 @@ export function billIdOf(bill: Json): string | undefined {
 }
 
 export async function readPaymentRecord(session: BillSession, billId: string | undefined): Promise<Json> {
-  checkEpoch(session);
   const query = billId === undefined ? { orderId: session.orderId } : { orderId: session.orderId, billId };
-  const answer = await session.client.call(billPaths.payment, { query });
+  const answer = await session.client.call(billPaths.payment, { query, epoch: session.epoch });
   if (!isJsonObject(answer)) throw new ApiException('付款资料不完整。', { code: 'PAYMENT_OPTIONS_INVALID' });
   return answer;
 }
@@ -103,13 +96,12 @@ export function hasNoticeChanged(previous: Json | undefined, next: Json): boolea
 }
 
 export async function postWrite(session: BillSession, action: WriteAction, body: Json): Promise<void> {
-  checkEpoch(session);
   const answer = await session.client.call(`${billPaths.payment}/${action}`, {
     method: 'POST',
     query: { orderId: session.orderId },
     data: body,
+    epoch: session.epoch,
   });
-  checkEpoch(session);
   if (answer !== true) throw new ApiException('付款回执无法核对。', { uncertain: true });
 }
 
@@ -152,14 +144,12 @@ export function submitVerdict(answer: unknown, orderId: string, body: Json): Sub
 }
 
 export async function readSubmitReceipt(session: BillSession, body: Json): Promise<unknown> {
-  checkEpoch(session);
-  const answer = await session.client.call(billPaths.receipt, {
+  return session.client.call(billPaths.receipt, {
     method: 'POST',
     query: { orderId: session.orderId },
     data: body,
+    epoch: session.epoch,
   });
-  checkEpoch(session);
-  return answer;
 }
 
 export type PreparedVerdict =
@@ -187,9 +177,10 @@ export function preparedVerdict(answer: Json, orderId: string, currency: string)
 }
 
 export async function readFormalBill(session: BillSession): Promise<Json> {
-  checkEpoch(session);
-  const answer = await session.client.call(billPaths.bill, { query: { orderId: session.orderId } });
+  const answer = await session.client.call(billPaths.bill, {
+    query: { orderId: session.orderId },
+    epoch: session.epoch,
+  });
   if (!isJsonObject(answer)) throw new ApiException(incompleteData);
-  checkEpoch(session);
   return answer;
 }

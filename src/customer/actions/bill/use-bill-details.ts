@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { ApiException, isJsonObject, useMemberClient } from '../../../mobile/api';
+import { ApiException, checkEpoch, isJsonObject, useMemberClient } from '../../../mobile/api';
 import { useTaskPanel } from '../../../mobile/widgets';
 import {
   type BillSession,
   billIdOf,
-  checkEpoch,
   hasNoticeChanged,
   postWrite,
   preparedVerdict,

@@ -5,10 +5,9 @@ import {
   isJsonObject,
   isNetworkFailure,
   isTimeout,
-  type MemberClient,
+  type OpenedSession,
   positiveId,
   type QueryValues,
-  staleSession,
 } from '../../../mobile/api';
 import type { Json } from './quote-rules';
 
@@ -23,25 +22,16 @@ export const quotePaths = {
 } as const;
 
 /** The session the screen started with; every request checks it before it is sent and after it returns. */
-export interface QuoteSession {
-  client: MemberClient;
-  epoch: number;
+export interface QuoteSession extends OpenedSession {
   inquiryId: string;
 }
 
-export function checkEpoch(session: QuoteSession): void {
-  if (session.client.epoch !== session.epoch) throw staleSession();
-}
-
-async function call(
+function call(
   session: QuoteSession,
   path: string,
   options: { method?: 'GET' | 'POST'; query?: QueryValues; data?: unknown } = {},
 ): Promise<unknown> {
-  checkEpoch(session);
-  const answer = await session.client.call(path, options);
-  checkEpoch(session);
-  return answer;
+  return session.client.call(path, { ...options, epoch: session.epoch });
 }
 
 const isStale = (failure: ApiException) => failure.code === 'STALE_SESSION';

@@ -1,5 +1,12 @@
 import { createRef, type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ApiException, isJsonObject, positiveId, useMemberClient, valueText } from '../../../mobile/api';
+import {
+  ApiException,
+  checkEpoch,
+  isJsonObject,
+  positiveId,
+  useMemberClient,
+  valueText,
+} from '../../../mobile/api';
 import { type ReceiptVerdict, useCommand } from '../../../mobile/durable-write';
 import { revealAfterNextFrame, useTaskPanel } from '../../../mobile/widgets';
 import {
@@ -11,7 +18,6 @@ import {
   useChooseAddress,
 } from '../../address';
 import {
-  checkEpoch,
   closesRequest,
   confirmedOrderIdOf,
   currencyChangeFailure,

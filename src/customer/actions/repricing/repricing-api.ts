@@ -5,9 +5,8 @@ import {
   isNetworkFailure,
   isTimeout,
   type JsonObject,
-  type MemberClient,
+  type OpenedSession,
   type QueryValues,
-  staleSession,
 } from '../../../mobile/api';
 import type { PendingRequest } from '../../../mobile/durable-write';
 import { repricingMeasurement } from '../../../mobile/repricing';
@@ -31,25 +30,16 @@ const closedGuidance = ' 请用原账号从订单列表重新打开本票，核�
 export const rejectionUnverified = '拒绝结果暂无法核对，可按原原因重试或重新读取。';
 
 /** The account and order the view was made for; every request checks the epoch before and after. */
-export interface RepricingSession {
-  client: MemberClient;
-  epoch: number;
+export interface RepricingSession extends OpenedSession {
   orderId: string;
 }
 
-export function checkEpoch(session: RepricingSession): void {
-  if (session.client.epoch !== session.epoch) throw staleSession();
-}
-
-async function call(
+function call(
   session: RepricingSession,
   path: string,
   options: { method?: 'GET' | 'POST'; query?: QueryValues; data?: unknown } = {},
 ): Promise<unknown> {
-  checkEpoch(session);
-  const answer = await session.client.call(path, options);
-  checkEpoch(session);
-  return answer;
+  return session.client.call(path, { ...options, epoch: session.epoch });
 }
 
 const sameText = (value: unknown, expected: string) =>

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiException, isJsonObject, positiveId, useMemberClient } from '../../../mobile/api';
+import { ApiException, checkEpoch, isJsonObject, positiveId, useMemberClient } from '../../../mobile/api';
 import { type PendingRequest, type ReceiptReader, useCommand } from '../../../mobile/durable-write';
 import { askMobileText, useTaskPanel } from '../../../mobile/widgets';
 import {
   type ConfirmRequest,
-  checkEpoch,
   closedReceiptMessage,
   closesRequest,
   confirmationCheck,
