@@ -462,7 +462,10 @@ describe('Command.recover after a restart', () => {
     });
     const recovered = await restarted.recover();
     expect(recovered).toEqual(pending);
-    expect(Object.keys(recovered ?? {})).toEqual(['path', 'query', 'method', 'data', 'action', 'key']);
+    expect(Object.keys(recovered ?? {})).toEqual([
+      ...['path', 'query', 'method', 'data', 'action', 'key'],
+      ...['keyIn', 'file', 'kind', 'subject', 'attemptAt', 'owner'],
+    ]);
     expect(recovered?.action).toBeNull();
 
     const recorded = demoId(sandbox.ctx.writes.data(memberId, pending.key));
@@ -508,7 +511,7 @@ describe('Command.recover after a restart', () => {
     };
     await store.set(expectedStorageKey(client, scope), record);
     const command = new Command(client, { recoveryScope: scope, store });
-    await expect(command.recover()).resolves.toEqual(record);
+    await expect(command.recover()).resolves.toMatchObject(record);
     await expect(
       command.submit(demoWritePath, { note: '辛' }, demoId, { query: { orderId: '7' } }),
     ).rejects.toMatchObject({ message: '上次办理结果待确认，请按原内容重试。' });

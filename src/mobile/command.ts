@@ -10,16 +10,49 @@ import {
 } from './api';
 import { PendingStore } from './pending';
 
-/** A write kept until its outcome is known. Members in this order; `method` is "POST" for every request made here. */
+/** Where a request carries its idempotency key: the "Idempotency-Key" header, a `requestKey` member of its body, or nowhere (settled by reading the record again). */
+export type KeyPlace = 'header' | 'body' | 'none';
+
+export type WriteMethod = 'POST' | 'PUT' | 'DELETE';
+
+/** A file sent as the multipart part "file": the bytes while the app lives, the description once stored. */
+export interface UploadFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+  readonly sha256: Promise<string>;
+}
+
+/** What the store keeps of an uploaded file: enough to recognise the same file chosen again. */
+export interface KeptFile {
+  readonly name: string;
+  readonly size: number;
+  readonly type: string;
+  readonly sha256: string;
+}
+
+/** A write kept until its outcome is known: the exact request, and the kind that says how it is checked. */
 export interface PendingRequest {
   readonly path: string;
   readonly query: Readonly<JsonObject>;
   readonly method: string;
+  /** The JSON body; for an upload, the text fields sent beside the file. */
   readonly data: unknown;
   /** Reserved; always null. */
   readonly action: unknown;
-  /** The idempotency key every attempt of this request is sent with. */
+  /** The idempotency key every attempt of this request is sent with (kept also where none is sent). */
   readonly key: string;
+  /** "header" when absent. */
+  readonly keyIn?: KeyPlace;
+  readonly file?: KeptFile | undefined;
+  /** The write kind's name, e.g. "customs-material". */
+  readonly kind?: string | undefined;
+  /** The object as the shipper knows it (an order number, an address's contact). */
+  readonly subject?: string | undefined;
+  /** When the request was first sent, as an ISO instant. */
+  readonly attemptAt?: string | undefined;
+  /** The member it was made for (`memberOwner`), so a list shows each member only their own. */
+  readonly owner?: string | undefined;
 }
 
 export interface CommandOptions {
@@ -29,12 +62,19 @@ export interface CommandOptions {
    * the command.
    */
   recoveryScope?: string;
+  /** Stored with the request: the kind's name and the object's text, for lists of unsettled writes. */
+  kind?: string;
+  subject?: string;
   /** Where the request is kept; the device's pending store unless given (tests give one on real files). Never one with a legacy id. */
   store?: PendingStore;
 }
 
 export interface SubmitOptions {
   query?: Readonly<JsonObject>;
+  method?: WriteMethod;
+  keyIn?: KeyPlace;
+  /** Sends the request as a multipart upload of this file, `data` being its text fields. */
+  file?: UploadFile;
   /**
    * Keep the pending request when a repetition is certainly refused, to settle it through the receipt: always
    * (true), or when the refusal does not show the request closed (the predicate returns true to keep). A 429
@@ -54,13 +94,44 @@ const unverifiableMessage = '原办理记录无法核对，请保留原记录并
 const changedContentMessage = '上次办理结果待确认，请按原内容重试。';
 const keptAfterSuccessMessage = '办理结果已核实，本机仍保留原请求，请按原内容重试。';
 const otherKeyMessage = '原申请凭据已变化，请重新核对本次申请。';
+const chooseAgainMessage = (name: string) => `请重新选择原文件「${name}」后重试。`;
+const otherFileMessage = (name: string) =>
+  `所选文件与上次提交的「${name}」不一致，本次未发送。请选择原文件「${name}」后重试。`;
 
 const storedPath = /^\/tms\/[a-z0-9/_-]+$/;
 const storedMethods = new Set(['POST', 'PUT', 'DELETE']);
 const storedKey = /^[a-f0-9-]{36}$/;
+const keyPlaces = new Set<KeyPlace>(['header', 'body', 'none']);
+const digestText = /^[a-f0-9]{64}$/;
+export const commandKeyPrefix = 'command-v1:';
 
-/** Storage keys whose submit is running, in every command of the process: one object is never written twice at once. */
+/** Storage keys whose submit or clear is running, in every command of the process: one object is never written twice at once. */
 const _writing = new Set<string>();
+/** Counts the store writes of each storage key in this process, so a read that overlapped one is known to be older. */
+const _generations = new Map<string, number>();
+/** The bytes of files whose upload is pending, by request key: kept while the app lives, never stored. */
+const _heldFiles = new Map<string, UploadFile>();
+const _listeners = new Set<() => void>();
+
+/** Calls `listener` after any command of the process stored or cleared a request. */
+export function onPendingWritesChanged(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => {
+    _listeners.delete(listener);
+  };
+}
+
+function keptFile(value: unknown): KeptFile | undefined | false {
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) return false;
+  const { name, size, type, sha256 } = value;
+  if (typeof name !== 'string' || name === '' || typeof type !== 'string') return false;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return false;
+  if (typeof sha256 !== 'string' || !digestText.test(sha256)) return false;
+  return { name, size, type, sha256 };
+}
+
+const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 function validRequest(stored: JsonObject): PendingRequest | undefined {
   const { path, query, method, data, action, key } = stored;
@@ -68,7 +139,41 @@ function validRequest(stored: JsonObject): PendingRequest | undefined {
   if (typeof method !== 'string' || !storedMethods.has(method)) return undefined;
   if (!isJsonObject(query)) return undefined;
   if (typeof key !== 'string' || !storedKey.test(key)) return undefined;
-  return { path, query, method, data, action: action ?? null, key };
+  const keyIn = stored.keyIn ?? 'header';
+  if (typeof keyIn !== 'string' || !keyPlaces.has(keyIn as KeyPlace)) return undefined;
+  if (keyIn === 'body' && !(isJsonObject(data) && data.requestKey === key)) return undefined;
+  const file = keptFile(stored.file);
+  if (file === false) return undefined;
+  if (file && !isJsonObject(data)) return undefined;
+  return {
+    path,
+    query,
+    method,
+    data,
+    action: action ?? null,
+    key,
+    keyIn: keyIn as KeyPlace,
+    file,
+    kind: optionalText(stored.kind),
+    subject: optionalText(stored.subject),
+    attemptAt: optionalText(stored.attemptAt),
+    owner: optionalText(stored.owner),
+  };
+}
+
+/** The stored form: the request's members first, in their order, then what describes it. */
+function storedForm(request: PendingRequest): JsonObject {
+  const { path, query, method, data, action, key, keyIn, file, kind, subject, attemptAt, owner } = request;
+  const described = { keyIn, file, kind, subject, attemptAt, owner };
+  const extra = Object.fromEntries(Object.entries(described).filter(([, value]) => value !== undefined));
+  return { path, query, method, data: data as JsonObject, action: action as null, key, ...extra };
+}
+
+/** The body as the screen gives it: a key in the body is the command's own, not content. */
+function contentOf(request: Pick<PendingRequest, 'data' | 'keyIn'>): unknown {
+  if (request.keyIn !== 'body' || !isJsonObject(request.data)) return request.data;
+  const { requestKey: _key, ...content } = request.data;
+  return content;
 }
 
 /** The compact JSON text that decides whether a submit repeats a pending request. */
@@ -81,14 +186,29 @@ function jsonCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
+async function digestOf(parts: readonly string[]): Promise<string> {
+  return originalDigest(new TextEncoder().encode(JSON.stringify(parts)));
+}
+
+/** Names the signed-in member of this server in stored records, so a list shows each member only their own. */
+export async function memberOwner(client: MemberClient): Promise<string | undefined> {
+  const memberId = client.memberId;
+  if (!positiveId(memberId)) return undefined;
+  return digestOf([client.base, '1', memberId]);
+}
+
 async function storageKeyFor(
   client: MemberClient,
   recoveryScope: string | undefined,
 ): Promise<string | undefined> {
   const memberId = client.memberId;
   if (recoveryScope === undefined || !positiveId(memberId)) return undefined;
-  const text = JSON.stringify([client.base, '1', memberId, recoveryScope]);
-  return `command-v1:${await originalDigest(new TextEncoder().encode(text))}`;
+  return `${commandKeyPrefix}${await digestOf([client.base, '1', memberId, recoveryScope])}`;
+}
+
+function bump(storageKey: string): void {
+  _generations.set(storageKey, (_generations.get(storageKey) ?? 0) + 1);
+  for (const listener of _listeners) listener();
 }
 
 /**
@@ -103,16 +223,22 @@ export class Command {
   private readonly client: MemberClient;
   private readonly store: PendingStore;
   private readonly storageKey: Promise<string | undefined>;
+  private readonly owner: Promise<string | undefined>;
+  private readonly kind: string | undefined;
+  private readonly subject: string | undefined;
   private _pending: PendingRequest | undefined;
   private _busy = false;
   /** Counts every change of `_pending` by a submit or a clear, so a store read made before one is known to be older. */
   private revision = 0;
 
-  constructor(client: MemberClient, { recoveryScope, store }: CommandOptions = {}) {
+  constructor(client: MemberClient, { recoveryScope, store, kind, subject }: CommandOptions = {}) {
     this.client = client;
     this.epoch = client.epoch;
     this.store = store ?? new PendingStore();
     this.storageKey = storageKeyFor(client, recoveryScope);
+    this.owner = memberOwner(client);
+    this.kind = kind;
+    this.subject = subject;
   }
 
   /** The request awaiting its outcome; screens resubmit its `data` and check its `key`. */
@@ -125,27 +251,27 @@ export class Command {
     return this._busy;
   }
 
-  /** The pending request, loaded from the store when the command keeps one there. */
+  /** The pending request is an upload whose file must be chosen again (the app was restarted since). */
+  get needsFile(): boolean {
+    const pending = this._pending;
+    return pending?.file !== undefined && !_heldFiles.has(pending.key);
+  }
+
+  /**
+   * The pending request as the store holds it now: another page of the same object may have settled it or
+   * stored its own since, and what the store says wins over what this command remembers.
+   */
   async recover(): Promise<PendingRequest | undefined> {
     this.checkEpoch();
     const storageKey = await this.storageKey;
     this.checkEpoch();
-    if (!storageKey || this._pending) return this._pending;
-    const revision = this.revision;
-    const stored = await this.store.get(storageKey);
-    this.checkEpoch();
-    // A submit or a clear that ran meanwhile made or settled the request: what it left is newer than this read.
-    if (this.revision !== revision) return this._pending;
-    if (!stored) return undefined;
-    const request = validRequest(stored);
-    if (!request) throw new ApiException(unverifiableMessage);
-    this.setPending(request);
-    return request;
+    if (!storageKey) return this._pending;
+    return this.load(storageKey);
   }
 
   /**
-   * Sends the write (POST) with the pending request's key and completes with `check`(answer). While a
-   * request is pending only the very same path, query and data may be sent again.
+   * Sends the write with the pending request's key and completes with `check`(answer). While a request is
+   * pending only the very same request may be sent again.
    */
   async submit<T>(
     path: string,
@@ -155,6 +281,8 @@ export class Command {
   ): Promise<T> {
     // A request the read-back would refuse must never be kept: it could then be neither repeated nor settled.
     if (!storedPath.test(path)) throw new TypeError(`A durable write needs a path under /tms/: ${path}`);
+    if ((options.keyIn === 'body' || options.file) && !isJsonObject(data))
+      throw new TypeError('A key in the body or an upload needs an object as its data.');
     this.checkEpoch();
     if (this._busy) throw new ApiException(busyMessage);
     this._busy = true;
@@ -178,50 +306,99 @@ export class Command {
   async completeAfterRead(key: string): Promise<void> {
     this.checkEpoch();
     if (this._busy || !this._pending || this._pending.key !== key) throw new ApiException(otherKeyMessage);
+    await this.exclusively(async () => {
+      if (this._busy || this._pending?.key !== key) throw new ApiException(otherKeyMessage);
+      await this._clear();
+    });
+    this.checkEpoch();
+  }
+
+  /**
+   * Forgets a stored record that cannot be read or checked, without sending anything of it. Only for the
+   * customer's explicit choice: the write it stood for may have been carried out.
+   */
+  async discard(): Promise<void> {
+    this.checkEpoch();
+    if (this._busy) throw new ApiException(busyMessage);
+    await this.exclusively(async (storageKey) => {
+      if (storageKey) {
+        await this.store.set(storageKey, undefined);
+        bump(storageKey);
+      }
+      const request = this._pending;
+      if (request) _heldFiles.delete(request.key);
+      this.setPending(undefined);
+    });
+    this.checkEpoch();
+  }
+
+  private async exclusively(step: (storageKey: string | undefined) => Promise<void>): Promise<void> {
     const storageKey = await this.storageKey;
     this.checkEpoch();
-    if (this._busy || this._pending?.key !== key) throw new ApiException(otherKeyMessage);
     // The stored row is read and then cleared: no other page may save its request in between.
     if (storageKey && _writing.has(storageKey)) throw new ApiException(busyMessage);
     if (storageKey) _writing.add(storageKey);
     try {
-      await this._clear();
+      await step(storageKey);
     } finally {
       if (storageKey) _writing.delete(storageKey);
     }
-    this.checkEpoch();
+  }
+
+  private async load(storageKey: string): Promise<PendingRequest | undefined> {
+    for (;;) {
+      const revision = this.revision;
+      const generation = _generations.get(storageKey);
+      const stored = await this.store.get(storageKey);
+      this.checkEpoch();
+      // A submit or a clear of this command that ran meanwhile left what is newer than this read.
+      if (this.revision !== revision) return this._pending;
+      // Another command of the process wrote the row while it was read: read what it left.
+      if (_generations.get(storageKey) !== generation) continue;
+      if (!stored) {
+        if (this._pending) this.setPending(undefined);
+        return undefined;
+      }
+      const request = validRequest(stored);
+      if (!request) throw new ApiException(unverifiableMessage);
+      if (this._pending?.key !== request.key) this.setPending(request);
+      return this._pending;
+    }
   }
 
   private async send<T>(
     path: string,
     data: unknown,
     check: AnswerCheck<T>,
-    { query = {}, keepPendingOnRejection = false }: SubmitOptions,
+    options: SubmitOptions,
     storageKey: string | undefined,
   ): Promise<T> {
-    const earlier = await this.recover();
+    const { query = {}, method = 'POST', keyIn = 'header', file, keepPendingOnRejection = false } = options;
+    const remembered = this._pending;
+    const earlier = storageKey ? await this.load(storageKey) : remembered;
+    if (remembered && earlier?.key !== remembered.key) {
+      // Settled or replaced by another page since: never repeat from memory over what the store says.
+      throw new ApiException(otherKeyMessage);
+    }
     if (earlier) {
       const same =
-        requestText(path, query, 'POST', data, null) ===
-        requestText(earlier.path, earlier.query, earlier.method, earlier.data, earlier.action);
-      if (!same) throw new ApiException(changedContentMessage, { uncertain: true });
+        requestText(path, query, method, contentOf({ data, keyIn }), null) ===
+        requestText(earlier.path, earlier.query, earlier.method, contentOf(earlier), earlier.action);
+      if (!same || keyIn !== (earlier.keyIn ?? 'header') || Boolean(file) !== Boolean(earlier.file))
+        throw new ApiException(changedContentMessage, { uncertain: true });
     }
-    if (earlier && storageKey) await this.checkStillStored(storageKey, earlier);
-    const request: PendingRequest = earlier ?? {
-      path,
-      query: jsonCopy(query),
-      method: 'POST',
-      data: jsonCopy(data),
-      action: null,
-      key: operationKey(),
-    };
+    const upload = await this.fileFor(earlier, file);
+    const request: PendingRequest = earlier ?? (await this.made(path, data, query, method, keyIn, upload));
+    if (upload) _heldFiles.set(request.key, upload);
     this.setPending(request);
-    if (storageKey) {
+    if (storageKey && !earlier) {
       try {
-        await this.store.set(storageKey, { ...request });
+        await this.store.set(storageKey, storedForm(request));
+        bump(storageKey);
       } catch (error) {
         // Nothing was sent: a request made just now is not pending.
-        if (!earlier && this._pending === request) this.setPending(undefined);
+        if (this._pending === request) this.setPending(undefined);
+        _heldFiles.delete(request.key);
         throw error;
       }
     }
@@ -229,13 +406,7 @@ export class Command {
 
     let result: T;
     try {
-      const answer = await this.client.call(request.path, {
-        method: 'POST',
-        query: request.query,
-        data: request.data,
-        key: request.key,
-      });
-      result = await check(answer);
+      result = await check(await this.sent(request, upload));
     } catch (error) {
       if (error instanceof ApiException && !error.uncertain && this.client.epoch === this.epoch) {
         // The write lock is still held here: clearing now is as safe as a receipt's completeAfterRead.
@@ -258,6 +429,72 @@ export class Command {
     return result;
   }
 
+  /** The file to send: the one held since the first attempt, or one chosen again whose digest is the stored one. */
+  private async fileFor(
+    earlier: PendingRequest | undefined,
+    chosen: UploadFile | undefined,
+  ): Promise<UploadFile | undefined> {
+    if (!earlier?.file) return chosen;
+    const kept = earlier.file;
+    const held = _heldFiles.get(earlier.key);
+    if (held && (!chosen || chosen === held)) return held;
+    if (!chosen) throw new ApiException(chooseAgainMessage(kept.name));
+    if (chosen.bytes.length !== kept.size || (await chosen.sha256) !== kept.sha256)
+      throw new ApiException(otherFileMessage(kept.name));
+    return chosen;
+  }
+
+  private async made(
+    path: string,
+    data: unknown,
+    query: Readonly<JsonObject>,
+    method: WriteMethod,
+    keyIn: KeyPlace,
+    upload: UploadFile | undefined,
+  ): Promise<PendingRequest> {
+    const key = operationKey();
+    const body = keyIn === 'body' ? { ...(data as JsonObject), requestKey: key } : data;
+    const file = upload && {
+      name: upload.name,
+      size: upload.bytes.length,
+      type: upload.contentType,
+      sha256: await upload.sha256,
+    };
+    return {
+      path,
+      query: jsonCopy(query),
+      method,
+      data: jsonCopy(body),
+      action: null,
+      key,
+      keyIn,
+      file,
+      kind: this.kind,
+      subject: this.subject,
+      attemptAt: new Date().toISOString(),
+      owner: await this.owner,
+    };
+  }
+
+  private sent(request: PendingRequest, upload: UploadFile | undefined): Promise<unknown> {
+    const key = (request.keyIn ?? 'header') === 'header' ? request.key : undefined;
+    if (upload) {
+      const fields = Object.fromEntries(
+        Object.entries(request.data as JsonObject).map(([name, value]) => [name, String(value)]),
+      );
+      return this.client.upload(request.path, upload.bytes, upload.contentType, upload.name, request.key, {
+        fields,
+        query: request.query,
+      });
+    }
+    return this.client.call(request.path, {
+      method: request.method,
+      query: request.query,
+      data: request.data,
+      key,
+    });
+  }
+
   /**
    * After a certain refusal the refusal is what the screen must show. When the request cannot be dropped it
    * stays pending, here and in the store, and the screen settles it through its receipt.
@@ -270,27 +507,18 @@ export class Command {
     }
   }
 
-  /**
-   * A request kept in memory since before may have been settled by another page of the same object, which
-   * may then have stored a request of its own: repeating ours would overwrite that one. The stored request
-   * is taken up instead, to be checked first.
-   */
-  private async checkStillStored(storageKey: string, earlier: PendingRequest): Promise<void> {
-    const stored = await this.store.get(storageKey);
-    this.checkEpoch();
-    if (!stored || stored.key === earlier.key) return;
-    this.setPending(validRequest(stored));
-    throw new ApiException(otherKeyMessage);
-  }
-
   /** Drops the pending request; the stored row only while it still holds this request, never another page's newer one. */
   private async _clear(): Promise<void> {
     const request = this._pending;
     const storageKey = await this.storageKey;
     if (storageKey && request) {
       const stored = await this.store.get(storageKey);
-      if (stored && stored.key === request.key) await this.store.set(storageKey, undefined);
+      if (stored && stored.key === request.key) {
+        await this.store.set(storageKey, undefined);
+        bump(storageKey);
+      }
     }
+    if (request) _heldFiles.delete(request.key);
     if (this._pending === request) this.setPending(undefined);
   }
 

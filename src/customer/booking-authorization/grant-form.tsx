@@ -12,6 +12,7 @@ import {
   Notice,
   Panel,
 } from '../../mobile/widgets';
+import { writeKinds } from '../screens';
 import {
   type AuthorizationRecord,
   grantedRecord,
@@ -25,7 +26,6 @@ import {
   type GrantForm,
   type GrantSubject,
   grantBody,
-  grantScope,
   initialForm,
   offeredMethods,
 } from './grant-rules';
@@ -69,7 +69,12 @@ function KeptGrant({ request }: { request: PendingRequest }) {
 /** "授权网点按协议代办": the grant under one quote version, kept until its outcome is known. */
 export function GrantView({ client, subject, isMonthlyAllowed, store, runner }: GrantViewProps) {
   const { panel, epoch } = runner;
-  const write = useCommand({ panel, recoveryScope: grantScope(subject.version), store });
+  const write = useCommand({
+    panel,
+    kind: writeKinds.bookingGrant,
+    objectId: idText(subject.version.id),
+    store,
+  });
   const [form, setForm] = useState<GrantForm>(() => initialForm(subject.version));
   const isEditable = write.isReady && !write.busy;
   const change = (part: Partial<GrantForm>) => setForm((before) => ({ ...before, ...part }));

@@ -47,7 +47,8 @@ export default function PendingHarness() {
   const setNote = (text: string) => setDraft({ epoch: session.epoch, note: text });
   const write = useCommand({
     panel,
-    recoveryScope: 'demo-write:harness',
+    kind: { name: 'demo-write', label: '演示办理' },
+    objectId: 'harness',
     onRecovered: (request) => setDraft({ epoch: session.epoch, note: noteOf(request) }),
   });
 

@@ -5,8 +5,8 @@ import type { DurableWrite } from './use-command';
 export type PendingWritePanelProps = {
   /** The screen's durable write; nothing is shown while no request is pending. */
   write: DurableWrite;
-  /** The screen's notice that the last submission awaits confirmation. */
-  notice: ReactNode;
+  /** The screen's notice that the last submission awaits confirmation; a screen that says it elsewhere gives none. */
+  notice?: ReactNode;
   /** The kept content, read-only (drawn from `write.pending.data`). */
   children?: ReactNode;
   /** The check button, e.g. "核对本次确认". */
@@ -36,7 +36,7 @@ export function PendingWritePanel({
   const checkShown = !(repeatShown && isRepeatInsteadOfCheck);
   return (
     <>
-      <Notice text={notice} />
+      {notice === undefined ? null : <Notice text={notice} />}
       {children}
       {checkShown ? (
         <MobileButton primary block label={checkLabel} onPress={idle ? onCheck : undefined} />

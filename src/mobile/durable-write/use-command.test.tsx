@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -15,10 +15,17 @@ import { NodeSqlite } from '../../platform/sqlite/node';
 import { ApiException, asObject, isJsonObject, MemberClient, MemberClientProvider, positiveId } from '../api';
 import { PendingStore } from '../pending';
 import { MobileButton, MobileField, MobilePage, TavrinApp, useNavigator, useTaskPanel } from '../widgets';
-import { type PendingRequest, PendingWritePanel, type ReceiptReader, useCommand } from './index';
+import {
+  type PendingRequest,
+  PendingWritePanel,
+  type ReceiptReader,
+  UnverifiableRecordPanel,
+  useCommand,
+} from './index';
 
 const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
 const scope = 'demo-write:kit';
+
 const demo = { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password };
 const other = { dialCode: '+86', mobile: '13900139001', password: 'Another@2026' };
 
@@ -69,17 +76,18 @@ function noteOf(request: PendingRequest | undefined): string {
   return isJsonObject(data) && typeof data.note === 'string' ? data.note : '';
 }
 
-type ScreenProps = { store?: PendingStore; recoveryScope?: string; guardWhilePending?: boolean };
+type ScreenProps = { store?: PendingStore; objectId?: string };
+const demoKind = { name: 'demo-write', label: '演示办理' };
 
 /** A screen with one durable write, written as the manual shows. */
-function DemoWriteScreen({ store, recoveryScope, guardWhilePending }: ScreenProps) {
+function DemoWriteScreen({ store, objectId = 'kit' }: ScreenProps) {
   const panel = useTaskPanel();
   const [draft, setDraft] = useState({ epoch: client.epoch, note: '' });
   const write = useCommand({
     panel,
     store,
-    recoveryScope,
-    guardWhilePending,
+    kind: demoKind,
+    objectId,
     onRecovered: (request) => setDraft({ epoch: client.epoch, note: noteOf(request) }),
   });
   // What one account typed is never offered to the next.
@@ -100,6 +108,7 @@ function DemoWriteScreen({ store, recoveryScope, guardWhilePending }: ScreenProp
   return (
     <MobilePage title="演示办理">
       {panel.notices}
+      <UnverifiableRecordPanel write={write} />
       {write.pending ? (
         <PendingWritePanel
           write={write}
@@ -135,7 +144,7 @@ function Opener(props: ScreenProps) {
   return <MobileButton label="打开" onPress={() => void nav.push(() => <DemoWriteScreen {...props} />)} />;
 }
 
-async function open(props: ScreenProps = { store: deviceStore(), recoveryScope: scope }) {
+async function open(props: ScreenProps = { store: deviceStore() }) {
   const user = userEvent.setup();
   const view = render(
     <MemberClientProvider client={client}>
@@ -213,7 +222,7 @@ describe('useCommand and PendingWritePanel', () => {
     const key = await submitLost(user, { kind: 'dropAfter' }, '重启前');
     view.unmount();
 
-    const restarted = await open({ store: deviceStore(), recoveryScope: scope });
+    const restarted = await open({ store: deviceStore() });
     expect(await screen.findByText(`待确认 ${key}`)).toBeInTheDocument();
     expect(screen.getByText('原备注：重启前')).toBeInTheDocument();
     await restarted.user.click(screen.getByRole('button', { name: '核对本次办理' }));
@@ -246,7 +255,7 @@ describe('useCommand and PendingWritePanel', () => {
     expect(await screen.findByText(`待确认 ${key}`)).toBeInTheDocument();
   });
 
-  it('shows why a damaged record cannot be checked, offers nothing, and leaves the record alone', async () => {
+  it('shows why a damaged record cannot be checked, leaves it alone, and discards it only when confirmed', async () => {
     const record = {
       path: demoWritePath,
       query: {},
@@ -257,32 +266,54 @@ describe('useCommand and PendingWritePanel', () => {
     };
     const store = deviceStore();
     await store.set(storageKey(demoShipper.id.toString()), record);
-    await open({ store, recoveryScope: scope });
+    const { user } = await open({ store });
     expect(await screen.findByRole('alert')).toHaveTextContent('原办理记录无法核对，请保留原记录并重试。');
     expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
     await expect(deviceStore().get(storageKey(demoShipper.id.toString()))).resolves.toEqual(record);
+
+    await user.click(screen.getByRole('button', { name: '放弃原记录' }));
+    await user.click(await screen.findByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await expect(deviceStore().get(storageKey(demoShipper.id.toString()))).resolves.toEqual(record);
+
+    await user.click(screen.getByRole('button', { name: '放弃原记录' }));
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: '放弃原记录' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeEnabled());
+    expect(screen.queryByRole('button', { name: '放弃原记录' })).not.toBeInTheDocument();
+    await expect(deviceStore().get(storageKey(demoShipper.id.toString()))).resolves.toBeUndefined();
+    expect(notes()).toEqual([]);
   });
 
-  it.each([
-    { guardWhilePending: true, isBackShownWhilePending: false },
-    { guardWhilePending: false, isBackShownWhilePending: true },
-  ])('guards a pending request only where asked: guardWhilePending $guardWhilePending', async (options) => {
-    const { user } = await open({ store: deviceStore(), guardWhilePending: options.guardWhilePending });
-    await submitLost(user, { kind: 'dropAfter' });
-    expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(options.isBackShownWhilePending);
+  it('lets the shipper leave a pending write with back and offers its check when the object opens again', async () => {
+    const { user } = await open();
+    const key = await submitLost(user, { kind: 'dropAfter' }, '返回前');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await screen.findByRole('button', { name: '打开' });
+    await user.click(screen.getByRole('button', { name: '打开' }));
+    expect(await screen.findByText(`待确认 ${key}`)).toBeInTheDocument();
+    expect(screen.getByText('原备注：返回前')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '核对本次办理' }));
     await screen.findByText('核实：已登记。');
-    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    expect(notes()).toEqual(['返回前']);
   });
 
-  it('keeps a request without a recovery scope only as long as the screen', async () => {
-    const first = await open({ store: deviceStore() });
-    await submitLost(first.user, { kind: 'dropAfter' }, '内存');
-    first.view.unmount();
-    await open({ store: deviceStore() });
-    await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeEnabled());
-    expect(pendingNotice()).not.toBeInTheDocument();
-    expect(screen.getByLabelText('演示备注')).toHaveValue('');
+  it('shows on a covered page of the same object that the other page settled the write', async () => {
+    // One process: both pages share the device's one store.
+    const store = deviceStore();
+    const { user } = await open({ store });
+    const key = await submitLost(user, { kind: 'dropAfter' }, '两页');
+    // A second page of the same object over the first (covered pages stay mounted).
+    const second = render(
+      <MemberClientProvider client={client}>
+        <TavrinApp title="第二" home={<DemoWriteScreen store={store} />} backButtonPort={quietBack} />
+      </MemberClientProvider>,
+    );
+    const check = await within(second.container).findByRole('button', { name: '核对本次办理' });
+    await user.click(check);
+    await within(second.container).findByText('核实：已登记。');
+    await waitFor(() => expect(screen.queryByText(`待确认 ${key}`)).not.toBeInTheDocument());
+    expect(notes()).toEqual(['两页']);
   });
 
   it('refuses leaving while the write runs', async () => {

@@ -1,8 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, type JsonObject, staleSession, useMemberClient, useMemberSession } from '../api';
-import { type AnswerCheck, Command, type PendingRequest, type RejectionKeeps } from '../command';
+import {
+  type AnswerCheck,
+  Command,
+  onPendingWritesChanged,
+  type PendingRequest,
+  type RejectionKeeps,
+  type UploadFile,
+  type WriteMethod,
+} from '../command';
 import type { PendingStore } from '../pending';
 import { type TaskPanel, useIsShown, usePageGuard } from '../widgets';
+import type { WriteKind } from './write-kind';
 
 /**
  * Where the write stands:
@@ -16,12 +25,14 @@ export type WritePhase = 'recovering' | 'unverifiable' | 'ready' | 'pending';
 export interface UseCommandOptions {
   /** The screen's one runner: every submit, repetition and check runs through it. */
   panel: TaskPanel;
-  /** Names the business object (e.g. "customer-support:" + order id): the request then survives a restart. Without it, the request lives as long as the screen. */
-  recoveryScope?: string;
+  /** The write kind's row: how its requests are sent and what the stored record is called. */
+  kind: WriteKind;
+  /** The business object's id (a quote version, an order): with the kind it names the stored record. */
+  objectId: string;
+  /** The object as the shipper knows it, stored with the record for the list of unsettled writes. */
+  subject?: string;
   /** Where the request is kept; the device's pending store unless given (tests give one on real files). */
   store?: PendingStore;
-  /** Also refuse leaving the page while a request is pending (for requests kept in memory only, where the screen asks for it). */
-  guardWhilePending?: boolean;
   /** The screen's own reason to refuse leaving right now. */
   locked?: boolean;
   /** Called once with the request found on opening, e.g. to restore the form from its `data`. */
@@ -43,8 +54,18 @@ export interface WriteHandlers<T> {
 export interface WriteRequest<T> extends WriteHandlers<T> {
   /** Under "/tms/". */
   path: string;
+  /** The JSON body; for an upload, its text fields. Without the key where the kind carries it in the body. */
   data: unknown;
   query?: Readonly<JsonObject>;
+  /** For a kind sent as an upload: the file. */
+  file?: UploadFile;
+  /** Where one kind has actions of several methods; the kind's own method unless given. */
+  method?: WriteMethod;
+}
+
+/** A repetition's handlers, and for an upload after a restart the file chosen again. */
+export interface RepeatHandlers<T> extends WriteHandlers<T> {
+  file?: UploadFile;
 }
 
 /**
@@ -75,9 +96,13 @@ export interface DurableWrite {
   /** Sends new content (or, with the pending request's own path, query and data, repeats it). */
   submit<T>(request: WriteRequest<T>): Promise<void>;
   /** Sends the pending request again with its key. */
-  repeat<T>(handlers: WriteHandlers<T>): Promise<void>;
+  repeat<T>(handlers: RepeatHandlers<T>): Promise<void>;
   /** Reads the receipt of the pending request and settles it or allows the repetition. */
   checkReceipt(read: ReceiptReader): Promise<void>;
+  /** The pending upload's file must be chosen again before a repetition (the app was restarted). */
+  readonly needsFile: boolean;
+  /** Forgets a stored record that cannot be checked ("unverifiable"), sending nothing of it. */
+  discard(): Promise<void>;
   /** The command of the current account, for what the kit does not cover. */
   readonly command: Command;
 }
@@ -107,18 +132,20 @@ function fresh(command: Command): Snapshot {
  */
 export function useCommand({
   panel,
-  recoveryScope,
+  kind,
+  objectId,
+  subject,
   store,
-  guardWhilePending = false,
   locked = false,
   onRecovered,
 }: UseCommandOptions): DurableWrite {
   const client = useMemberClient();
   const { epoch } = useMemberSession(client);
+  const recoveryScope = `${kind.name}:${objectId}`;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a command serves one account; the epoch makes a new one
   const command = useMemo(
-    () => new Command(client, { recoveryScope, store }),
-    [client, epoch, recoveryScope, store],
+    () => new Command(client, { recoveryScope, store, kind: kind.name, subject }),
+    [client, epoch, recoveryScope, store, kind.name, subject],
   );
   const [stored, setSnapshot] = useState<Snapshot>(() => fresh(command));
   // A new command starts from nothing, also in the render before its state is set.
@@ -155,37 +182,69 @@ export function useCommand({
     [update],
   );
 
+  const isRunning = useRef(false);
   useEffect(() => {
     let live = true;
-    // Not through the runner: the sign-in that made this command may still hold it.
-    command.recover().then(
-      (request) => {
-        if (!live) return;
-        sync(command);
-        if (request && command.pending === request) recovered.current?.(request);
-      },
-      (failure: unknown) => {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (!live || failure.code === 'STALE_SESSION') return;
-        update(command, () => ({ phase: 'unverifiable', recoverFailure: failure }));
-        reportTo.current.setError(failure.message);
-      },
-    );
+    let seen: PendingRequest | undefined;
+    let reading = false;
+    let again = false;
+    const read = (first: boolean) => {
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
+      // Not through the runner: the sign-in that made this command may still hold it.
+      command.recover().then(
+        (request) => {
+          reading = false;
+          if (!live) return;
+          if (!isRunning.current)
+            update(command, (before) => ({
+              phase: request ? 'pending' : 'ready',
+              pending: request,
+              recoverFailure: undefined,
+              isRepeatAllowed: before.isRepeatAllowed && request !== undefined && request === before.pending,
+            }));
+          if (request && command.pending === request && request !== seen) recovered.current?.(request);
+          seen = request;
+          if (again) {
+            again = false;
+            read(false);
+          }
+        },
+        (failure: unknown) => {
+          reading = false;
+          if (!(failure instanceof ApiException)) throw failure;
+          if (!live || failure.code === 'STALE_SESSION') return;
+          update(command, () => ({ phase: 'unverifiable', recoverFailure: failure, pending: undefined }));
+          if (first) reportTo.current.setError(failure.message);
+        },
+      );
+    };
+    read(true);
+    // Another page of the same object may store or settle a request meanwhile: show what the store says.
+    const stop = onPendingWritesChanged(() => {
+      if (live && !isRunning.current) read(false);
+    });
     return () => {
       live = false;
+      stop();
     };
-  }, [command, sync, update]);
+  }, [command, update]);
 
-  usePageGuard(running || (guardWhilePending && snapshot.pending !== undefined) || locked);
+  usePageGuard(running || locked);
 
   const act = useCallback(
     (work: (owner: Command) => Promise<void>) =>
       panel.run(async () => {
         const owner = command;
         setRunning(true);
+        isRunning.current = true;
         try {
           await work(owner);
         } finally {
+          isRunning.current = false;
           if (isShown()) setRunning(false);
           if (isCurrent(owner)) sync(owner);
         }
@@ -195,12 +254,19 @@ export function useCommand({
 
   const send = useCallback(
     <T>(owner: Command, request: WriteRequest<T>): Promise<void> => {
-      const { path, data, query, check, keepPendingOnRejection, onAccepted, describeFailure } = request;
+      const { path, data, query, file, method, check, keepPendingOnRejection, onAccepted, describeFailure } =
+        request;
       return (async () => {
         update(owner, () => ({ isRepeatAllowed: false }));
         let result: T;
         try {
-          result = await owner.submit(path, data, check, { query, keepPendingOnRejection });
+          result = await owner.submit(path, data, check, {
+            query,
+            file,
+            keepPendingOnRejection,
+            method: method ?? kind.method,
+            keyIn: kind.keyIn,
+          });
         } catch (failure) {
           if (failure instanceof ApiException && describeFailure)
             throw describeFailure(failure, owner.pending);
@@ -211,7 +277,7 @@ export function useCommand({
         await onAccepted?.(result);
       })();
     },
-    [update, sync, isCurrent],
+    [update, sync, isCurrent, kind.method, kind.keyIn],
   );
 
   const submit = useCallback(
@@ -220,11 +286,12 @@ export function useCommand({
   );
 
   const repeat = useCallback(
-    <T>(handlers: WriteHandlers<T>) =>
+    <T>(handlers: RepeatHandlers<T>) =>
       act(async (owner) => {
         const pending = owner.pending;
         if (!pending) return;
-        await send(owner, { ...handlers, path: pending.path, data: pending.data, query: pending.query });
+        const { path, data, query } = pending;
+        await send(owner, { ...handlers, path, data, query, method: pending.method as WriteMethod });
       }),
     [act, send],
   );
@@ -252,6 +319,16 @@ export function useCommand({
     [act, update, sync, isShown, isCurrent, client],
   );
 
+  const discard = useCallback(
+    () =>
+      act(async (owner) => {
+        await owner.discard();
+        if (!isCurrent(owner)) return;
+        update(owner, () => ({ phase: 'ready', pending: undefined, recoverFailure: undefined }));
+      }),
+    [act, isCurrent, update],
+  );
+
   const busy = panel.busy || running;
   return {
     phase: snapshot.phase,
@@ -263,6 +340,8 @@ export function useCommand({
     submit,
     repeat,
     checkReceipt,
+    needsFile: snapshot.pending !== undefined && command.needsFile,
+    discard,
     command,
   };
 }

@@ -17,6 +17,7 @@ import {
   useAddressFields,
   useChooseAddress,
 } from '../../address';
+import { writeKinds } from '../../screens';
 import {
   closesRequest,
   confirmedOrderIdOf,
@@ -93,7 +94,7 @@ export function useQuoteDetail(props: QuoteDetailProps) {
   const client = useMemberClient();
   const session = useRef<QuoteSession>({ client, epoch: client.epoch, inquiryId }).current;
   const panel = useTaskPanel();
-  const write = useCommand({ panel });
+  const write = useCommand({ panel, kind: writeKinds.quoteConfirmation, objectId: inquiryId });
   const { isShown } = panel;
   const sender = useAddressFields(
     defaultAddressConfig,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, checkEpoch, isJsonObject, positiveId, useMemberClient } from '../../../mobile/api';
 import { type PendingRequest, type ReceiptReader, useCommand } from '../../../mobile/durable-write';
 import { askMobileText, useTaskPanel } from '../../../mobile/widgets';
+import { writeKinds } from '../../screens';
 import {
   type ConfirmRequest,
   closedReceiptMessage,
@@ -92,7 +93,7 @@ export function useRepricing({ orderId, context, reload, epoch }: RepricingProps
   const client = useMemberClient();
   const session = useMemo<RepricingSession>(() => ({ client, epoch, orderId }), [client, epoch, orderId]);
   const panel = useTaskPanel();
-  const write = useCommand({ panel });
+  const write = useCommand({ panel, kind: writeKinds.repricingConfirmation, objectId: orderId });
   const pricing = objectOr(context.pricing);
   const [loaded, setLoaded] = useState<LoadedVersion>();
   const [isAcknowledged, setAcknowledged] = useState(false);
