@@ -47,6 +47,8 @@ export interface PendingRequest {
   readonly file?: KeptFile | undefined;
   /** The write kind's name, e.g. "customs-material". */
   readonly kind?: string | undefined;
+  /** The business object's id the request belongs to, so a list of unsettled writes can open it. */
+  readonly object?: string | undefined;
   /** The object as the shipper knows it (an order number, an address's contact). */
   readonly subject?: string | undefined;
   /** When the request was first sent, as an ISO instant. */
@@ -62,8 +64,9 @@ export interface CommandOptions {
    * the command.
    */
   recoveryScope?: string;
-  /** Stored with the request: the kind's name and the object's text, for lists of unsettled writes. */
+  /** Stored with the request: the kind's name, the object's id and text, for lists of unsettled writes. */
   kind?: string;
+  object?: string;
   subject?: string;
   /** Where the request is kept; the device's pending store unless given (tests give one on real files). Never one with a legacy id. */
   store?: PendingStore;
@@ -98,7 +101,8 @@ const chooseAgainMessage = (name: string) => `请重新选择原文件「${name}
 const otherFileMessage = (name: string) =>
   `所选文件与上次提交的「${name}」不一致，本次未发送。请选择原文件「${name}」后重试。`;
 
-const storedPath = /^\/tms\/[a-z0-9/_-]+$/;
+// The member's own profile is kept too: its save has no receipt and is settled by reading the profile.
+const storedPath = /^\/(?:tms|member\/user)\/[a-z0-9/_-]+$/;
 const storedMethods = new Set(['POST', 'PUT', 'DELETE']);
 const storedKey = /^[a-f0-9-]{36}$/;
 const keyPlaces = new Set<KeyPlace>(['header', 'body', 'none']);
@@ -155,16 +159,23 @@ function validRequest(stored: JsonObject): PendingRequest | undefined {
     keyIn: keyIn as KeyPlace,
     file,
     kind: optionalText(stored.kind),
+    object: optionalText(stored.object),
     subject: optionalText(stored.subject),
     attemptAt: optionalText(stored.attemptAt),
     owner: optionalText(stored.owner),
   };
 }
 
+/** A stored record read back: the request, or absent when it fails its check (a damaged record). */
+export function readPendingRecord(stored: JsonObject): PendingRequest | undefined {
+  return validRequest(stored);
+}
+
 /** The stored form: the request's members first, in their order, then what describes it. */
 function storedForm(request: PendingRequest): JsonObject {
-  const { path, query, method, data, action, key, keyIn, file, kind, subject, attemptAt, owner } = request;
-  const described = { keyIn, file, kind, subject, attemptAt, owner };
+  const { path, query, method, data, action, key, keyIn, file, kind, object, subject, attemptAt, owner } =
+    request;
+  const described = { keyIn, file, kind, object, subject, attemptAt, owner };
   const extra = Object.fromEntries(Object.entries(described).filter(([, value]) => value !== undefined));
   return { path, query, method, data: data as JsonObject, action: action as null, key, ...extra };
 }
@@ -225,19 +236,21 @@ export class Command {
   private readonly storageKey: Promise<string | undefined>;
   private readonly owner: Promise<string | undefined>;
   private readonly kind: string | undefined;
+  private readonly object: string | undefined;
   private readonly subject: string | undefined;
   private _pending: PendingRequest | undefined;
   private _busy = false;
   /** Counts every change of `_pending` by a submit or a clear, so a store read made before one is known to be older. */
   private revision = 0;
 
-  constructor(client: MemberClient, { recoveryScope, store, kind, subject }: CommandOptions = {}) {
+  constructor(client: MemberClient, { recoveryScope, store, kind, object, subject }: CommandOptions = {}) {
     this.client = client;
     this.epoch = client.epoch;
     this.store = store ?? new PendingStore();
     this.storageKey = storageKeyFor(client, recoveryScope);
     this.owner = memberOwner(client);
     this.kind = kind;
+    this.object = object;
     this.subject = subject;
   }
 
@@ -280,7 +293,8 @@ export class Command {
     options: SubmitOptions = {},
   ): Promise<T> {
     // A request the read-back would refuse must never be kept: it could then be neither repeated nor settled.
-    if (!storedPath.test(path)) throw new TypeError(`A durable write needs a path under /tms/: ${path}`);
+    if (!storedPath.test(path))
+      throw new TypeError(`A durable write needs a path under /tms/ or /member/user/: ${path}`);
     if ((options.keyIn === 'body' || options.file) && !isJsonObject(data))
       throw new TypeError('A key in the body or an upload needs an object as its data.');
     this.checkEpoch();
@@ -470,6 +484,7 @@ export class Command {
       keyIn,
       file,
       kind: this.kind,
+      object: this.object,
       subject: this.subject,
       attemptAt: new Date().toISOString(),
       owner: await this.owner,

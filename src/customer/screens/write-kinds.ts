@@ -1,3 +1,4 @@
+import { profileWriteKind } from '../../mobile/account';
 import type { WriteKind } from '../../mobile/durable-write';
 
 /**
@@ -27,7 +28,7 @@ export const writeKinds = {
   addressDeletion: { name: 'address-delete', label: '删除地址', method: 'DELETE', keyIn: 'none' },
   addressDefault: { name: 'address-default', label: '默认地址', method: 'PUT', keyIn: 'none' },
   franchise: { name: 'franchise-application', label: '加盟申请', keyIn: 'body' },
-  profile: { name: 'member-profile', label: '资料修改', method: 'PUT', keyIn: 'none' },
+  profile: profileWriteKind,
 } as const satisfies Record<string, WriteKind>;
 
 export type WriteKindId = keyof typeof writeKinds;

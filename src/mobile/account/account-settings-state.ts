@@ -1,29 +1,33 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, type MemberClient, staleSession, useMemberSession } from '../api';
-import { showToast, useTaskPanel } from '../widgets';
+import { listPendingWrites } from '../durable-write';
+import type { PendingStore } from '../pending';
+import { confirmMobileAction, showToast, useTaskPanel } from '../widgets';
 import {
   codeTooSoonCode,
   readProfileFor,
-  saveProfile,
   changePassword as sendPasswordChange,
   sendPasswordCode,
 } from './account-api';
-import { checkPasswordChange, checkProfile, uncertainSentence } from './account-rules';
-
-/** A profile save whose outcome is unknown: what was sent, and for whom. */
-export type PendingCheck = { email: string; id: string; nickname: string };
+import { checkPasswordChange, uncertainSentence } from './account-rules';
+import { useProfileSave } from './use-profile-save';
 
 export const cooldownSeconds = 60;
 
 const codeTooSoonMessage = '验证码发送间隔未到。请先查看手机短信，倒计时结束后仍未收到时再获取。';
 
-function savedDescription(nickname: string, email: string): string {
-  const shown = (value: string) => (value === '' ? '未填写' : value);
-  return `当前保存的昵称为「${shown(nickname)}」，邮箱为「${shown(email)}」。已保留本次输入，核对后可重新保存。`;
+/** How many of this member's writes still wait for their check on this device; none when that cannot be read. */
+async function pendingCount(client: MemberClient, store: PendingStore | undefined): Promise<number> {
+  try {
+    return (await listPendingWrites(client, store)).length;
+  } catch (failure) {
+    if (!(failure instanceof ApiException)) throw failure;
+    return 0;
+  }
 }
 
 /** The account screen's state and tasks; every task belongs to the account signed in at opening. */
-export function useAccountSettings(client: MemberClient, onSignedOut: () => void) {
+export function useAccountSettings(client: MemberClient, onSignedOut: () => void, store?: PendingStore) {
   const [sessionEpoch] = useState(() => client.epoch);
   const { epoch } = useMemberSession(client);
   const panel = useTaskPanel({ busyText: false });
@@ -34,12 +38,25 @@ export function useAccountSettings(client: MemberClient, onSignedOut: () => void
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [mobile, setMobile] = useState('');
-  const [memberId, setMemberId] = useState('');
   const [isLoaded, setLoaded] = useState(false);
   const [isPasswordTask, setPasswordTask] = useState(false);
   const [isPasswordUncertain, setPasswordUncertain] = useState(false);
   const [cooldown, setCooldown] = useState(0);
-  const [pendingCheck, setPendingCheck] = useState<PendingCheck | undefined>(undefined);
+  const profile = useProfileSave({
+    client,
+    store,
+    sessionEpoch,
+    panel,
+    onKept: (body) => {
+      setNickname(body.nickname);
+      setEmail(body.email);
+    },
+    onSaved: (body) => {
+      setNickname(body.nickname);
+      setEmail(body.email);
+    },
+  });
+  const { kept } = profile;
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   const run = (task: () => Promise<void>, isPasswordAction = false) =>
@@ -93,56 +110,24 @@ export function useAccountSettings(client: MemberClient, onSignedOut: () => void
     run(async () => {
       const profile = await readProfileFor(client, sessionEpoch, '读取账户资料', '重新读取账户资料');
       if (!isShown()) return;
-      setMemberId(profile.id);
-      setNickname(profile.nickname);
-      setEmail(profile.email);
+      // Input kept from a save that awaits its check stays in the fields.
+      if (!kept.current) {
+        setNickname(profile.nickname);
+        setEmail(profile.email);
+      }
       setMobile(profile.mobile);
       setLoaded(true);
     });
 
-  const save = () =>
-    run(async () => {
-      if (pendingCheck) return;
-      const check = checkProfile(nickname, email);
-      if (!check.ok) {
-        panel.setError(check.message);
-        return;
-      }
-      const sent = check.value;
-      try {
-        await saveProfile(client, sessionEpoch, sent);
-      } catch (failure) {
-        if (!(failure instanceof ApiException) || !failure.uncertain || !isShown()) throw failure;
-        setPendingCheck({ email: sent.email, id: memberId, nickname: sent.nickname });
-        const first = uncertainSentence(failure, {
-          timeout: '保存个人资料超时。',
-          network: '保存时网络连接中断。',
-          other: '本次个人资料保存结果待核对。',
-        });
-        panel.setError(`${first}请点击「核对已保存资料」，核对当前账号的昵称和邮箱。`);
-        return;
-      }
-      if (!isShown()) return;
-      setNickname(sent.nickname);
-      setEmail(sent.email);
-      panel.setSuccess('账户资料已保存。');
-    });
+  const save = () => {
+    setPasswordTask(false);
+    return profile.save(nickname, email);
+  };
 
-  const checkSaved = () =>
-    run(async () => {
-      const pending = pendingCheck;
-      if (!pending) return;
-      const profile = await readProfileFor(client, sessionEpoch, '核对账户资料', '核对已保存资料');
-      if (!isShown()) return;
-      if (profile.id !== pending.id)
-        throw new ApiException('返回的资料与原账号不一致。请用原账号重新进入账户资料页面核对。');
-      setPendingCheck(undefined);
-      panel.setSuccess(
-        profile.nickname === pending.nickname && profile.email === pending.email
-          ? '已核对当前昵称和邮箱，本次账户资料已保存。'
-          : savedDescription(profile.nickname, profile.email),
-      );
-    });
+  const checkSaved = () => {
+    setPasswordTask(false);
+    return profile.checkSaved();
+  };
 
   const sendCode = () =>
     run(async () => {
@@ -206,13 +191,27 @@ export function useAccountSettings(client: MemberClient, onSignedOut: () => void
 
   const signOut = () => run(endSession);
 
+  /** "退出登录": with writes still waiting for their check, the shipper hears first that they stay here. */
+  const signOutAsking = async () => {
+    const count = await pendingCount(client, store);
+    if (count > 0) {
+      const answer = await confirmMobileAction(
+        '退出登录',
+        `还有 ${count} 项办理待核对。退出后仍保存在本机，用本账号重新登录后可继续核对。`,
+        { confirm: '仍要退出', cancel: '取消' },
+      );
+      if (answer !== true) return;
+    }
+    await signOut();
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: reads the profile once, on opening
   useEffect(() => {
     void load();
   }, []);
 
   return {
-    busy: panel.busy,
+    busy: panel.busy || profile.write.busy,
     message: panel.error,
     successMessage: panel.success,
     fields: { nickname, email, code, password, confirmation },
@@ -222,8 +221,10 @@ export function useAccountSettings(client: MemberClient, onSignedOut: () => void
     isPasswordTask,
     isPasswordUncertain,
     cooldown,
-    pendingCheck,
-    tasks: { load, save, checkSaved, sendCode, changePassword, signOut },
+    profileWrite: profile.write,
+    isProfilePending: profile.isPending,
+    isProfileReady: profile.isReady,
+    tasks: { load, save, checkSaved, sendCode, changePassword, signOut, signOutAsking },
   };
 }
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +10,9 @@ import { demoNickname } from '../../../sandbox/routes/account.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
 import type { BackButtonPort } from '../../platform/back-button';
 import type { SecureStorage } from '../../platform/secure-storage';
+import { NodeSqlite } from '../../platform/sqlite/node';
 import { MemberClient, MemberClientProvider } from '../api';
+import { PendingStore } from '../pending';
 import { MobileButton, NavigatorHost, useNavigator } from '../widgets';
 import { AccountSettings } from './account-settings';
 
@@ -21,11 +26,16 @@ beforeAll(async () => {
   sandbox = await startSandbox();
 });
 afterAll(() => sandbox.close());
+let directory: string;
+let store: PendingStore;
 beforeEach(async () => {
   await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
+  directory = mkdtempSync(join(tmpdir(), 'account-'));
+  store = new PendingStore({ sqlite: new NodeSqlite(directory) });
 });
 afterEach(() => {
   vi.useRealTimers();
+  rmSync(directory, { recursive: true, force: true });
 });
 
 function arm(path: string, fault: Fault, times = 1): void {
@@ -69,6 +79,7 @@ function Home({ client }: { client: MemberClient }) {
             title="我的账户"
             onSignedOut={nav.popToRoot}
             serviceRows={[<span key="row">地址管理</span>]}
+            store={store}
           />
         ))
       }
@@ -232,6 +243,48 @@ describe('saving the profile', () => {
     await user.click(button('保存资料'));
     await idle();
   }
+
+  it('keeps a save whose answer was lost through leaving and a new sign-in, and asks before signing out', async () => {
+    const { user, client } = await openAccount();
+    await loaded();
+    arm('/member/user/update', { kind: 'dropAfter' });
+    await save(user, '远航', 'ops@tuheng.example');
+    expect(button('核对已保存资料')).toBeInTheDocument();
+
+    await user.click(button('返回'));
+    await act(async () => {
+      await client.logout();
+      await client.login(demo, false);
+    });
+    await user.click(await screen.findByRole('button', { name: '打开账户' }));
+    await loaded();
+    // the kept input, not the profile as read, and only the check
+    await waitFor(() => expect(field('昵称').value).toBe('远航'));
+    expect(field('邮箱').value).toBe('ops@tuheng.example');
+    expect(field('昵称')).toBeDisabled();
+    expect(button('保存资料')).toBeDisabled();
+    expect(
+      screen.getByText('本次个人资料保存结果待核对。请点击「核对已保存资料」，核对当前账号的昵称和邮箱。'),
+    ).toBeInTheDocument();
+
+    await user.click(button('退出登录'));
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog).getByText('还有 1 项办理待核对。退出后仍保存在本机，用本账号重新登录后可继续核对。'),
+    ).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(client.signedIn).toBe(true);
+
+    await user.click(button('核对已保存资料'));
+    await idle();
+    expect(screen.getByText('已核对当前昵称和邮箱，本次账户资料已保存。')).toBeInTheDocument();
+    expect(field('昵称')).toBeEnabled();
+    // settled: signing out asks nothing
+    await user.click(button('退出登录'));
+    await screen.findByRole('button', { name: '打开账户' });
+    expect(client.signedIn).toBe(false);
+  });
 
   it('saves and writes the trimmed values back', async () => {
     const { user } = await openAccount();

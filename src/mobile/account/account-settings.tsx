@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { MemberClient } from '../api';
+import type { PendingStore } from '../pending';
 import { MobileButton, MobilePage, Notice, Panel } from '../widgets';
 import { useAccountSettings } from './account-settings-state';
 import { PageNotices, ProfilePanel, SecurityPanel } from './account-views';
@@ -12,11 +13,19 @@ export interface AccountSettingsProps {
   onSignedOut: () => void;
   /** Rows of the "账户服务" panel. */
   serviceRows?: readonly ReactNode[];
+  /** Where a save awaiting its check is kept; the device's pending store unless given (tests give one on real files). */
+  store?: PendingStore;
 }
 
 /** The signed-in member's profile, password change and sign-out. */
-export function AccountSettings({ client, title, onSignedOut, serviceRows = [] }: AccountSettingsProps) {
-  const state = useAccountSettings(client, onSignedOut);
+export function AccountSettings({
+  client,
+  title,
+  onSignedOut,
+  serviceRows = [],
+  store,
+}: AccountSettingsProps) {
+  const state = useAccountSettings(client, onSignedOut, store);
   const { busy, isLoaded, tasks } = state;
   return (
     <MobilePage title={title}>
@@ -34,7 +43,12 @@ export function AccountSettings({ client, title, onSignedOut, serviceRows = [] }
           {serviceRows.length > 0 ? <Panel title="账户服务">{serviceRows}</Panel> : null}
         </>
       ) : null}
-      <MobileButton outlined block label="退出登录" onPress={busy ? undefined : () => void tasks.signOut()} />
+      <MobileButton
+        outlined
+        block
+        label="退出登录"
+        onPress={busy ? undefined : () => void tasks.signOutAsking()}
+      />
     </MobilePage>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { UnverifiableRecordPanel } from '../durable-write';
 import {
   busyText,
   Disclosure,
@@ -32,10 +33,11 @@ export function PageNotices({ state }: { state: AccountSettingsState }) {
 }
 
 export function ProfilePanel({ state }: { state: AccountSettingsState }) {
-  const { fields, edit, busy, pendingCheck, tasks } = state;
-  const isEditable = !busy && pendingCheck === undefined;
+  const { fields, edit, busy, isProfilePending, isProfileReady, tasks } = state;
+  const isEditable = !busy && !isProfilePending;
   return (
     <Panel title="账户资料">
+      <UnverifiableRecordPanel write={state.profileWrite} />
       {fact('手机号', state.mobile === '' ? unboundMobile : state.mobile)}
       <MobileField
         label="昵称"
@@ -52,7 +54,7 @@ export function ProfilePanel({ state }: { state: AccountSettingsState }) {
         keyboard="email"
         enabled={isEditable}
       />
-      {pendingCheck !== undefined ? (
+      {isProfilePending ? (
         <MobileButton
           outlined
           block
@@ -64,7 +66,7 @@ export function ProfilePanel({ state }: { state: AccountSettingsState }) {
         primary
         block
         label="保存资料"
-        onPress={isEditable ? () => void tasks.save() : undefined}
+        onPress={isEditable && isProfileReady ? () => void tasks.save() : undefined}
       />
     </Panel>
   );

@@ -9,11 +9,13 @@ export {
   onPendingWritesChanged,
   type PendingRequest,
   type RejectionKeeps,
+  readPendingRecord,
   type SubmitOptions,
   type UploadFile,
   type WriteMethod,
 } from '../command';
 export { PendingWritePanel, type PendingWritePanelProps } from './pending-write-panel';
+export { listPendingWrites, type PendingWriteEntry } from './pending-writes';
 export { UnverifiableRecordPanel, type UnverifiableRecordPanelProps } from './unverifiable-record-panel';
 export {
   type DurableWrite,

@@ -144,8 +144,8 @@ export function useCommand({
   const recoveryScope = `${kind.name}:${objectId}`;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a command serves one account; the epoch makes a new one
   const command = useMemo(
-    () => new Command(client, { recoveryScope, store, kind: kind.name, subject }),
-    [client, epoch, recoveryScope, store, kind.name, subject],
+    () => new Command(client, { recoveryScope, store, kind: kind.name, object: objectId, subject }),
+    [client, epoch, recoveryScope, store, kind.name, objectId, subject],
   );
   const [stored, setSnapshot] = useState<Snapshot>(() => fresh(command));
   // A new command starts from nothing, also in the render before its state is set.
