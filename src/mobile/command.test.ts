@@ -464,7 +464,7 @@ describe('Command.recover after a restart', () => {
     expect(recovered).toEqual(pending);
     expect(Object.keys(recovered ?? {})).toEqual([
       ...['path', 'query', 'method', 'data', 'action', 'key'],
-      ...['keyIn', 'file', 'kind', 'object', 'subject', 'attemptAt', 'owner'],
+      ...['keyIn', 'file', 'kind', 'object', 'subject', 'place', 'attemptAt', 'owner'],
     ]);
     expect(recovered?.action).toBeNull();
 

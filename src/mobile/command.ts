@@ -51,6 +51,8 @@ export interface PendingRequest {
   readonly object?: string | undefined;
   /** The object as the shipper knows it (an order number, an address's contact). */
   readonly subject?: string | undefined;
+  /** The opening arguments of the object's screen (text keys to texts), for a list that opens it. */
+  readonly place?: Readonly<Record<string, string>> | undefined;
   /** When the request was first sent, as an ISO instant. */
   readonly attemptAt?: string | undefined;
   /** The member it was made for (`memberOwner`), so a list shows each member only their own. */
@@ -68,6 +70,7 @@ export interface CommandOptions {
   kind?: string;
   object?: string;
   subject?: string;
+  place?: Readonly<Record<string, string>>;
   /** Where the request is kept; the device's pending store unless given (tests give one on real files). Never one with a legacy id. */
   store?: PendingStore;
 }
@@ -137,6 +140,15 @@ function keptFile(value: unknown): KeptFile | undefined | false {
 
 const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
+/** The stored opening arguments of a record, also of a damaged one. */
+export function placeOf(value: unknown): Readonly<Record<string, string>> | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const entries = Object.entries(value).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return Object.fromEntries(entries);
+}
+
 function validRequest(stored: JsonObject): PendingRequest | undefined {
   const { path, query, method, data, action, key } = stored;
   if (typeof path !== 'string' || !storedPath.test(path)) return undefined;
@@ -161,6 +173,7 @@ function validRequest(stored: JsonObject): PendingRequest | undefined {
     kind: optionalText(stored.kind),
     object: optionalText(stored.object),
     subject: optionalText(stored.subject),
+    place: placeOf(stored.place),
     attemptAt: optionalText(stored.attemptAt),
     owner: optionalText(stored.owner),
   };
@@ -173,9 +186,23 @@ export function readPendingRecord(stored: JsonObject): PendingRequest | undefine
 
 /** The stored form: the request's members first, in their order, then what describes it. */
 function storedForm(request: PendingRequest): JsonObject {
-  const { path, query, method, data, action, key, keyIn, file, kind, object, subject, attemptAt, owner } =
-    request;
-  const described = { keyIn, file, kind, object, subject, attemptAt, owner };
+  const {
+    path,
+    query,
+    method,
+    data,
+    action,
+    key,
+    keyIn,
+    file,
+    kind,
+    object,
+    subject,
+    place,
+    attemptAt,
+    owner,
+  } = request;
+  const described = { keyIn, file, kind, object, subject, place, attemptAt, owner };
   const extra = Object.fromEntries(Object.entries(described).filter(([, value]) => value !== undefined));
   return { path, query, method, data: data as JsonObject, action: action as null, key, ...extra };
 }
@@ -238,12 +265,16 @@ export class Command {
   private readonly kind: string | undefined;
   private readonly object: string | undefined;
   private readonly subject: string | undefined;
+  private readonly place: Readonly<Record<string, string>> | undefined;
   private _pending: PendingRequest | undefined;
   private _busy = false;
   /** Counts every change of `_pending` by a submit or a clear, so a store read made before one is known to be older. */
   private revision = 0;
 
-  constructor(client: MemberClient, { recoveryScope, store, kind, object, subject }: CommandOptions = {}) {
+  constructor(
+    client: MemberClient,
+    { recoveryScope, store, kind, object, subject, place }: CommandOptions = {},
+  ) {
     this.client = client;
     this.epoch = client.epoch;
     this.store = store ?? new PendingStore();
@@ -252,6 +283,7 @@ export class Command {
     this.kind = kind;
     this.object = object;
     this.subject = subject;
+    this.place = place && { ...place };
   }
 
   /** The request awaiting its outcome; screens resubmit its `data` and check its `key`. */
@@ -486,6 +518,7 @@ export class Command {
       kind: this.kind,
       object: this.object,
       subject: this.subject,
+      place: this.place,
       attemptAt: new Date().toISOString(),
       owner: await this.owner,
     };

@@ -9,4 +9,4 @@ export {
   statusLabel,
   statusLabels,
 } from './screens';
-export { type WriteKindId, writeKindNamed, writeKinds } from './write-kinds';
+export { type CustomerWriteKind, type WriteKindId, writeKindNamed, writeKinds } from './write-kinds';

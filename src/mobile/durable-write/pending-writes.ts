@@ -1,5 +1,5 @@
 import type { MemberClient } from '../api';
-import { commandKeyPrefix, memberOwner, readPendingRecord } from '../command';
+import { commandKeyPrefix, memberOwner, placeOf, readPendingRecord } from '../command';
 import { PendingStore } from '../pending';
 
 /** One stored write of the signed-in member still waiting for its check. */
@@ -9,6 +9,8 @@ export interface PendingWriteEntry {
   /** The business object's id, to open its screen. */
   readonly object: string | undefined;
   readonly subject: string | undefined;
+  /** The opening arguments of the object's screen, as the write's screen stored them. */
+  readonly place: Readonly<Record<string, string>> | undefined;
   /** When it was first sent, as an ISO instant. */
   readonly attemptAt: string | undefined;
   /** The record fails its read-back check: it can only be discarded on its screen. */
@@ -36,6 +38,7 @@ export async function listPendingWrites(
       kind: request?.kind ?? optional(value.kind),
       object: request?.object ?? optional(value.object),
       subject: request?.subject ?? optional(value.subject),
+      place: request?.place ?? placeOf(value.place),
       attemptAt: request?.attemptAt ?? optional(value.attemptAt),
       isDamaged: request === undefined,
     });

@@ -31,6 +31,8 @@ export interface UseCommandOptions {
   objectId: string;
   /** The object as the shipper knows it, stored with the record for the list of unsettled writes. */
   subject?: string;
+  /** The opening arguments of the object's screen, stored so a list of unsettled writes can open it. */
+  place?: Readonly<Record<string, string>>;
   /** Where the request is kept; the device's pending store unless given (tests give one on real files). */
   store?: PendingStore;
   /** The screen's own reason to refuse leaving right now. */
@@ -135,6 +137,7 @@ export function useCommand({
   kind,
   objectId,
   subject,
+  place,
   store,
   locked = false,
   onRecovered,
@@ -142,10 +145,19 @@ export function useCommand({
   const client = useMemberClient();
   const { epoch } = useMemberSession(client);
   const recoveryScope = `${kind.name}:${objectId}`;
+  const placeText = place === undefined ? undefined : JSON.stringify(place);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a command serves one account; the epoch makes a new one
   const command = useMemo(
-    () => new Command(client, { recoveryScope, store, kind: kind.name, object: objectId, subject }),
-    [client, epoch, recoveryScope, store, kind.name, objectId, subject],
+    () =>
+      new Command(client, {
+        recoveryScope,
+        store,
+        kind: kind.name,
+        object: objectId,
+        subject,
+        place: placeText === undefined ? undefined : (JSON.parse(placeText) as Record<string, string>),
+      }),
+    [client, epoch, recoveryScope, store, kind.name, objectId, subject, placeText],
   );
   const [stored, setSnapshot] = useState<Snapshot>(() => fresh(command));
   // A new command starts from nothing, also in the render before its state is set.

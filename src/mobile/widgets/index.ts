@@ -44,6 +44,7 @@ export {
   SearchIcon,
   SuccessIcon,
 } from './icons';
+export { importAgain } from './import-again';
 export { useIsShown } from './is-shown';
 export {
   ChunkLoadError,

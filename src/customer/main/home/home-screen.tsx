@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { MemberClient } from '../../../mobile/api';
-import { MobileButton, MobilePage, Notice, Panel, useNavigator } from '../../../mobile/widgets';
+import { importAgain, MobileButton, MobilePage, Notice, Panel, useNavigator } from '../../../mobile/widgets';
 import { useCustomerServiceContact } from '../../contact';
 import {
   CustomerScreen,
@@ -23,7 +23,32 @@ import {
   RecentOrders,
   ServicesPanel,
 } from './home-views';
+import type { PendingWritesPanelProps } from './pending-writes-panel';
 import './home.css';
+
+type PanelModule = { PendingWritesPanel: (props: PendingWritesPanelProps) => ReactNode };
+
+/**
+ * The list of writes awaiting their check comes after home is drawn, with the store it reads: neither is
+ * in the first load. A chunk that cannot be fetched shows nothing and is tried again when home is shown again.
+ */
+function usePendingWritesPanel(signedIn: boolean, shownCount: number): PanelModule | undefined {
+  const [loaded, setLoaded] = useState<PanelModule>();
+  useEffect(() => {
+    if (!signedIn || loaded) return;
+    let live = true;
+    importAgain(() => import('./pending-writes-panel'), shownCount).then(
+      (module) => {
+        if (live) setLoaded(module);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [signedIn, loaded, shownCount]);
+  return loaded;
+}
 
 export interface CustomerHomeProps {
   client: MemberClient;
@@ -35,6 +60,8 @@ export function CustomerHome({ client }: CustomerHomeProps) {
   const state = useSyncExternalStore(loader.subscribe, loader.snapshot);
   const nav = useNavigator();
   const contact = useCustomerServiceContact();
+  const [shownCount, setShownCount] = useState(0);
+  const pendingPanel = usePendingWritesPanel(state.signedIn, shownCount);
 
   useEffect(() => loader.attach(), [loader]);
 
@@ -54,6 +81,7 @@ export function CustomerHome({ client }: CustomerHomeProps) {
       await nav.push(() => (
         <OpenedScreen client={client} screen={screen} args={args} open={_open} login={_login} />
       ));
+      setShownCount((count) => count + 1);
       if (loader.isShown && client.signedIn) await loader.load();
     },
     [client, loader, _login, nav],
@@ -99,6 +127,9 @@ export function CustomerHome({ client }: CustomerHomeProps) {
               <CountTiles state={state} onOpen={(screen, status) => launch(screen, { status })} />
             </Panel>
             <CountIssues state={state} actions={countActions} />
+            {pendingPanel ? (
+              <pendingPanel.PendingWritesPanel client={client} onOpen={launch} shownCount={shownCount} />
+            ) : null}
             <RecentHeader onAll={() => launch(CustomerScreen.orders)} />
             <RecentOrders
               state={state}
