@@ -1,1 +1,1 @@
-export { PendingStore, type PendingStoreOptions } from './pending-store';
+export { type PendingEntry, PendingStore, type PendingStoreOptions } from './pending-store';

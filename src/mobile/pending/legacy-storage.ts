@@ -26,13 +26,16 @@ function legacyObjectText(text: string): string {
   return JSON.stringify(result);
 }
 
-/** The JSON text of the older app's value for `key`, or absent. Files are opened read-only and never changed. */
+/**
+ * The JSON text of the older app's value for `key`, or absent. Files are opened read-only and never changed;
+ * without SQLite (a browser) there are none.
+ */
 export async function readLegacyValue(
-  sqlite: SqliteDriver,
+  sqlite: SqliteDriver | undefined,
   legacyAppId: string | undefined,
   key: string,
 ): Promise<string | undefined> {
-  if (!legacyAppId || !legacyKeys.test(key)) return undefined;
+  if (!sqlite || !legacyAppId || !legacyKeys.test(key)) return undefined;
   for (const file of legacyFiles) {
     const database = await sqlite.openReadOnly(file);
     if (!database) continue;

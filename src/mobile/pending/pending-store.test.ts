@@ -7,6 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlite } from '../../platform/sqlite/node';
 import type { SqliteDatabase, SqliteDriver, SqliteSchema } from '../../platform/sqlite/types';
 import { PendingStore } from './index';
+import { storeCases } from './store-cases';
 
 const appId = '__ATE__KN824S4';
 const unreadable = '原办理记录无法读取，请保留原记录并重试。';
@@ -73,6 +74,19 @@ function legacyFile(name: string, rows: { table: 'default' | 'app'; key: string;
     rows.map((row) => [row.key, row.value]),
   );
 }
+
+describe('PendingStore on real SQLite files', () => {
+  storeCases(() => ({
+    fresh: async (options = {}) => store(options),
+    writeRow: async (key, value) => {
+      const file = join(directory, 'tavrin_pending.db');
+      const db = new SQL.Database(readFileSync(file));
+      db.run('INSERT OR REPLACE INTO pending (key, value) VALUES (?, ?)', [key, value]);
+      writeFileSync(file, db.export());
+      db.close();
+    },
+  }));
+});
 
 describe('PendingStore', () => {
   it.each([{ legacyAppId: undefined }, { legacyAppId: appId }])(

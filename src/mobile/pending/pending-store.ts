@@ -1,54 +1,66 @@
 import {
-  sqlite as deviceSqlite,
-  type SqliteDatabase,
-  type SqliteDriver,
-  SqliteStateError,
-} from '../../platform/sqlite';
+  devicePendingRows,
+  type PendingRows,
+  type PendingRowsSource,
+  PendingRowsStateError,
+  pendingRowsIn,
+} from '../../platform/pending-rows';
+import type { SqliteDriver } from '../../platform/sqlite';
 import { ApiException, isJsonObject, type JsonObject } from '../api';
 import { readLegacyValue } from './legacy-storage';
-
-const databaseName = 'tavrin_pending.db';
-const schema = { version: 1, statements: ['CREATE TABLE pending (key TEXT PRIMARY KEY, value TEXT)'] };
 
 const unreadableMessage = '原办理记录无法读取，请保留原记录并重试。';
 const unsavedMessage = '本地办理记录未能保存，请核对设备存储后重试。';
 const notReadyMessage = '本机办理存储暂未就绪。请重新打开业务页面后重试。';
 
-/** One opening per SQLite driver, which is one per process in the app. */
-const openings = new WeakMap<SqliteDriver, Promise<SqliteDatabase>>();
+/** One opening per source of rows, which is one per process in the app. */
+const openings = new WeakMap<PendingRowsSource, Promise<PendingRows>>();
 
 export interface PendingStoreOptions {
-  /** The older app's id: keys missing here may then be read from its storage. */
+  /** The older app's id: keys missing here may then be read from its storage (on the device only). */
   legacyAppId?: string;
-  /** The SQLite to use; the device's unless given (tests give one on real files). */
+  /** The SQLite to keep the rows in; the device's storage unless given (tests give one on real files). */
   sqlite?: SqliteDriver;
 }
 
+/** A listed record; a row that cannot be read as an object is listed without a value. */
+export interface PendingEntry {
+  key: string;
+  value: JsonObject | undefined;
+}
+
+/** The object a stored text holds, or undefined for anything else. */
+function storedObject(text: unknown): JsonObject | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The durable map of unsettled writes and form states: text keys to whole JSON objects.
- * Instances are cheap; all of them share one open database.
+ * The durable map of unsettled writes and form states: text keys to whole JSON objects. Instances are
+ * cheap; all of them share one opening of the device's rows (SQLite on the device, IndexedDB in a browser).
  */
 export class PendingStore {
   readonly legacyAppId: string | undefined;
-  private readonly sqlite: SqliteDriver;
+  private readonly source: PendingRowsSource;
 
   constructor(options: PendingStoreOptions = {}) {
     this.legacyAppId = options.legacyAppId;
-    this.sqlite = options.sqlite ?? deviceSqlite;
+    this.source = options.sqlite ? pendingRowsIn(options.sqlite) : devicePendingRows;
   }
 
   /** The stored object, or absent when the key was never set, was cleared, or has no legacy value. */
   async get(key: string): Promise<JsonObject | undefined> {
     try {
-      const rows = await this.statement((database) =>
-        database.query('SELECT value FROM pending WHERE key = ?', [key]),
-      );
-      const row = rows[0];
-      const text = row ? row.value : await this._legacyValue(key);
+      const stored = await this.statement((rows) => rows.get(key));
+      const text = stored === undefined ? await this._legacyValue(key) : stored;
       if (text === undefined || text === null) return undefined;
-      if (typeof text !== 'string') throw new Error('The stored value is not text.');
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) throw new Error('The stored value is not an object.');
+      const value = storedObject(text);
+      if (!value) throw new Error('The stored value is not the text of an object.');
       return value;
     } catch {
       throw new ApiException(unreadableMessage);
@@ -59,41 +71,52 @@ export class PendingStore {
   async set(key: string, value: JsonObject | undefined): Promise<void> {
     try {
       const text = value === undefined ? null : JSON.stringify(value);
-      await this.statement((database) =>
-        database.run('INSERT OR REPLACE INTO pending (key, value) VALUES (?, ?)', [key, text]),
-      );
+      await this.statement((rows) => rows.put(key, text));
     } catch {
       throw new ApiException(unsavedMessage);
     }
   }
 
-  private _database(): Promise<SqliteDatabase> {
-    const existing = openings.get(this.sqlite);
+  /**
+   * The records whose keys start with `prefix`, in key order, cleared keys left out; a damaged row is listed
+   * with no value, so that it can be shown rather than hidden. The older app's storage is not listed.
+   */
+  async entries(prefix: string): Promise<PendingEntry[]> {
+    try {
+      const rows = await this.statement((opened) => opened.list(prefix));
+      return rows.map(({ key, value }) => ({ key, value: storedObject(value) }));
+    } catch {
+      throw new ApiException(unreadableMessage);
+    }
+  }
+
+  private _database(): Promise<PendingRows> {
+    const existing = openings.get(this.source);
     if (existing) return existing;
-    const driver = this.sqlite;
-    const opening = driver.openReadWrite(databaseName, schema).catch((error: unknown) => {
-      if (openings.get(driver) === opening) openings.delete(driver);
-      if (error instanceof SqliteStateError) throw new ApiException(notReadyMessage);
+    const source = this.source;
+    const opening = source.open().catch((error: unknown) => {
+      if (openings.get(source) === opening) openings.delete(source);
+      if (error instanceof PendingRowsStateError) throw new ApiException(notReadyMessage);
       throw error;
     });
-    openings.set(driver, opening);
+    openings.set(source, opening);
     return opening;
   }
 
-  /** Runs one statement on the shared database; a database that turned out closed is opened afresh next time. */
-  private async statement<T>(step: (database: SqliteDatabase) => Promise<T>): Promise<T> {
+  /** Runs one step on the shared opening; rows that turned out closed are opened afresh next time. */
+  private async statement<T>(step: (rows: PendingRows) => Promise<T>): Promise<T> {
     const opening = this._database();
-    const database = await opening;
+    const rows = await opening;
     try {
-      return await step(database);
+      return await step(rows);
     } catch (error) {
-      if (error instanceof SqliteStateError && openings.get(this.sqlite) === opening)
-        openings.delete(this.sqlite);
+      if (error instanceof PendingRowsStateError && openings.get(this.source) === opening)
+        openings.delete(this.source);
       throw error;
     }
   }
 
   private _legacyValue(key: string): Promise<string | undefined> {
-    return readLegacyValue(this.sqlite, this.legacyAppId, key);
+    return readLegacyValue(this.source.sqlite, this.legacyAppId, key);
   }
 }

@@ -11,11 +11,6 @@ import {
 export interface ImageKeeper {
   /** Keeps the image; resolves once it is kept. */
   save(image: Uint8Array): Promise<void>;
-  /**
-   * Runs one statement while no other holder of the same image runs one, handing it the kept image
-   * when someone else changed it since this keeper last loaded or saved it.
-   */
-  exclusive?<T>(step: (newer: Uint8Array | undefined) => Promise<T>): Promise<T>;
 }
 
 function stateError(error: unknown): unknown {
@@ -110,14 +105,8 @@ export class SqlJsDatabase implements SqliteDatabase {
     return closing;
   }
 
-  /** The open database, first replaced by `newer` when another holder changed the kept image. */
-  private current(newer: Uint8Array | undefined): Database {
+  private current(): Database {
     if (!this.db) throw new SqliteStateError('The database is closed.');
-    if (newer) {
-      this.db.close();
-      this.db = new this.SQL.Database(newer);
-      this.saved = newer;
-    }
     return this.db;
   }
 
@@ -135,12 +124,7 @@ export class SqlJsDatabase implements SqliteDatabase {
   }
 
   private serial<T>(step: (db: Database) => Promise<T>): Promise<T> {
-    const keeper = this.keeper;
-    const result = this.queue.then(() =>
-      keeper?.exclusive
-        ? keeper.exclusive((newer) => step(this.current(newer)))
-        : step(this.current(undefined)),
-    );
+    const result = this.queue.then(() => step(this.current()));
     this.queue = result.catch(() => undefined);
     return result;
   }
