@@ -111,13 +111,15 @@ const storedKey = /^[a-f0-9-]{36}$/;
 const keyPlaces = new Set<KeyPlace>(['header', 'body', 'none']);
 const digestText = /^[a-f0-9]{64}$/;
 export const commandKeyPrefix = 'command-v1:';
+/** The code of a repetition refused before sending because the file chosen again is not the kept one. */
+export const unsentFileCode = 'FILE_NOT_KEPT';
 
 /** Storage keys whose submit or clear is running, in every command of the process: one object is never written twice at once. */
 const _writing = new Set<string>();
 /** Counts the store writes of each storage key in this process, so a read that overlapped one is known to be older. */
 const _generations = new Map<string, number>();
-/** The bytes of files whose upload is pending, by request key: kept while the app lives, never stored. */
-const _heldFiles = new Map<string, UploadFile>();
+/** The bytes of files whose upload is pending, by device storage and request key: kept while the app lives, never stored. */
+const _heldFiles = new WeakMap<object, Map<string, UploadFile>>();
 const _listeners = new Set<() => void>();
 
 /** Calls `listener` after any command of the process stored or cleared a request. */
@@ -266,6 +268,7 @@ export class Command {
   private readonly object: string | undefined;
   private readonly subject: string | undefined;
   private readonly place: Readonly<Record<string, string>> | undefined;
+  private readonly held: Map<string, UploadFile>;
   private _pending: PendingRequest | undefined;
   private _busy = false;
   /** Counts every change of `_pending` by a submit or a clear, so a store read made before one is known to be older. */
@@ -278,6 +281,9 @@ export class Command {
     this.client = client;
     this.epoch = client.epoch;
     this.store = store ?? new PendingStore();
+    const held = _heldFiles.get(this.store.device) ?? new Map<string, UploadFile>();
+    _heldFiles.set(this.store.device, held);
+    this.held = held;
     this.storageKey = storageKeyFor(client, recoveryScope);
     this.owner = memberOwner(client);
     this.kind = kind;
@@ -299,7 +305,7 @@ export class Command {
   /** The pending request is an upload whose file must be chosen again (the app was restarted since). */
   get needsFile(): boolean {
     const pending = this._pending;
-    return pending?.file !== undefined && !_heldFiles.has(pending.key);
+    return pending?.file !== undefined && !this.held.has(pending.key);
   }
 
   /**
@@ -372,7 +378,7 @@ export class Command {
         bump(storageKey);
       }
       const request = this._pending;
-      if (request) _heldFiles.delete(request.key);
+      if (request) this.held.delete(request.key);
       this.setPending(undefined);
     });
     this.checkEpoch();
@@ -435,7 +441,7 @@ export class Command {
     }
     const upload = await this.fileFor(earlier, file);
     const request: PendingRequest = earlier ?? (await this.made(path, data, query, method, keyIn, upload));
-    if (upload) _heldFiles.set(request.key, upload);
+    if (upload) this.held.set(request.key, upload);
     this.setPending(request);
     if (storageKey && !earlier) {
       try {
@@ -444,7 +450,7 @@ export class Command {
       } catch (error) {
         // Nothing was sent: a request made just now is not pending.
         if (this._pending === request) this.setPending(undefined);
-        _heldFiles.delete(request.key);
+        this.held.delete(request.key);
         throw error;
       }
     }
@@ -482,11 +488,11 @@ export class Command {
   ): Promise<UploadFile | undefined> {
     if (!earlier?.file) return chosen;
     const kept = earlier.file;
-    const held = _heldFiles.get(earlier.key);
+    const held = this.held.get(earlier.key);
     if (held && (!chosen || chosen === held)) return held;
-    if (!chosen) throw new ApiException(chooseAgainMessage(kept.name));
+    if (!chosen) throw new ApiException(chooseAgainMessage(kept.name), { code: unsentFileCode });
     if (chosen.bytes.length !== kept.size || (await chosen.sha256) !== kept.sha256)
-      throw new ApiException(otherFileMessage(kept.name));
+      throw new ApiException(otherFileMessage(kept.name), { code: unsentFileCode });
     return chosen;
   }
 
@@ -566,7 +572,7 @@ export class Command {
         bump(storageKey);
       }
     }
-    if (request) _heldFiles.delete(request.key);
+    if (request) this.held.delete(request.key);
     if (this._pending === request) this.setPending(undefined);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, type JsonObject } from '../../mobile/api';
 import { OriginalFile } from '../../mobile/files';
-import { type ActionInputs, newPendingAction, uploadFields } from './action-rules';
+import { type ActionInputs, actionBody } from './action-rules';
 import { emptyIntentInputs, emptyLocation } from './intent-rules';
 import type { FranchiseAction } from './labels';
 
@@ -34,7 +34,7 @@ const closedText = '当前申请未开放补件，请刷新申请详情核对状
 
 function refusal(action: FranchiseAction, change: Partial<ActionInputs>): string | undefined {
   try {
-    newPendingAction(action, { ...base, ...change });
+    actionBody(action, { ...base, ...change });
     return undefined;
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
@@ -108,29 +108,19 @@ describe('actions refused before anything is sent', () => {
   });
 });
 
-describe('a new pending action', () => {
-  it('carries the intent id as it arrived, a fresh key, the method and the file', () => {
-    const subject = newPendingAction('subject', base);
-    expect(subject.method).toBe('PUT');
-    expect(subject.file).toBeUndefined();
-    expect(JSON.stringify(subject.body)).toBe(
+describe("an action's body", () => {
+  it('carries the intent id as it arrived and the trimmed subject; the key is added when it is kept', () => {
+    expect(JSON.stringify(actionBody('subject', base))).toBe(
       JSON.stringify({
         intentId: '9007199254740995',
         expectedRevision: 4,
         subject: { type: 'ENTERPRISE', name: '远达', registrationNo: '' },
-        requestKey: subject.body.requestKey,
       }),
     );
-    const upload = newPendingAction('documents', base);
-    expect(upload.method).toBe('POST');
-    expect(upload.file).toBe(png);
-    expect(upload.body.requestKey).toMatch(/^[a-f0-9-]{36}$/);
-    expect(upload.body.requestKey).not.toBe(subject.body.requestKey);
-    expect(uploadFields(upload.body)).toEqual({
+    expect(actionBody('documents', base)).toEqual({
       intentId: '9007199254740995',
-      expectedRevision: '4',
+      expectedRevision: 4,
       type: 'BUSINESS_LICENSE',
-      requestKey: upload.body.requestKey,
     });
   });
 });

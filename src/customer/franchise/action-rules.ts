@@ -1,22 +1,13 @@
-import {
-  ApiException,
-  codePointLength,
-  isJsonObject,
-  type JsonObject,
-  operationKey,
-  valueText,
-} from '../../mobile/api';
+import { ApiException, codePointLength, isJsonObject, type JsonObject } from '../../mobile/api';
 import type { OriginalFile } from '../../mobile/files';
 import { type IntentInputs, intentBody, type LocationInputs } from './intent-rules';
 import type { FranchiseAction } from './labels';
 
-/** A write whose outcome is not settled yet; built once and resent unchanged. */
+/** A write whose outcome is not settled yet, as the device keeps it: resent unchanged. */
 export interface PendingAction {
   readonly action: FranchiseAction;
   /** The request body, with its "requestKey". */
   readonly body: Readonly<JsonObject>;
-  /** The original to upload ("documents" only). */
-  readonly file?: OriginalFile | undefined;
   readonly method: 'PUT' | 'POST';
 }
 
@@ -102,20 +93,4 @@ export function actionBody(action: FranchiseAction, inputs: ActionInputs): JsonO
     throw new ApiException('请先保存主体并补齐全部必需材料。');
   }
   return body;
-}
-
-/** The pending action of a new write: its body with a fresh request key, the file for an upload. */
-export function newPendingAction(action: FranchiseAction, inputs: ActionInputs): PendingAction {
-  const body = { ...actionBody(action, inputs), requestKey: operationKey() };
-  return Object.freeze({
-    action,
-    body: Object.freeze(body),
-    file: action === 'documents' ? inputs.file : undefined,
-    method: action === 'subject' ? 'PUT' : 'POST',
-  });
-}
-
-/** The upload's text form fields: every body entry as text. */
-export function uploadFields(body: Readonly<JsonObject>): Record<string, string> {
-  return Object.fromEntries(Object.entries(body).map(([name, value]) => [name, valueText(value, '')]));
 }

@@ -1,6 +1,6 @@
-import { type JsonObject, type MemberClient, valueText } from '../../mobile/api';
+import type { JsonObject, MemberClient } from '../../mobile/api';
 import { downloadOriginal, type OriginalFile } from '../../mobile/files';
-import { type PendingAction, uploadFields } from './action-rules';
+import type { PendingAction } from './action-rules';
 import {
   type ApplicationPage,
   pageSize,
@@ -9,11 +9,11 @@ import {
   readDetail,
   readPage,
   readReceipt,
-  readWriteReply,
   receiptQuery,
 } from './readers';
 
-const root = '/tms/customer/franchise';
+export const franchiseRoot = '/tms/customer/franchise';
+const root = franchiseRoot;
 
 export async function fetchCapability(client: MemberClient): Promise<JsonObject> {
   return readCapability(await client.call('/tms/franchise/capability', { anonymous: true }));
@@ -25,27 +25,6 @@ export async function fetchApplications(client: MemberClient, page: number): Pro
 
 export async function fetchApplication(client: MemberClient, id: string): Promise<JsonObject> {
   return readDetail(await client.call(`${root}/get`, { query: { intentId: id } }), id);
-}
-
-/**
- * Sends the pending action exactly as it was built. JSON writes carry their key in the body; the
- * upload also sends it as the Idempotency-Key, with every body entry as a text field.
- */
-export async function sendAction(client: MemberClient, action: PendingAction): Promise<JsonObject> {
-  const { file, body } = action;
-  const reply = file
-    ? await client.upload(
-        `${root}/documents`,
-        file.bytes,
-        file.contentType,
-        file.name,
-        valueText(body.requestKey, ''),
-        {
-          fields: uploadFields(body),
-        },
-      )
-    : await client.call(`${root}/${action.action}`, { method: action.method, data: body });
-  return readWriteReply(reply, action);
 }
 
 export async function fetchReceipt(client: MemberClient, action: PendingAction): Promise<ReceiptResult> {

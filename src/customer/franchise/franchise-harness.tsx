@@ -1,11 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { demoShipper } from '../../../sandbox/core/members.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
-import { MemberClient } from '../../mobile/api';
+import { MemberClient, MemberClientProvider } from '../../mobile/api';
+import { PendingStore } from '../../mobile/pending';
 import { NavigatorHost } from '../../mobile/widgets';
 import type { BackButtonPort } from '../../platform/back-button';
+import { NodeSqlite } from '../../platform/sqlite/node';
 import { FranchisePage } from './index';
 
 const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
@@ -26,6 +31,8 @@ export interface SentRequest {
 export function franchiseSandbox() {
   let sandbox: RunningSandbox;
   let client: MemberClient;
+  let directory: string;
+  let store: PendingStore;
   const sent: SentRequest[] = [];
   beforeAll(async () => {
     sandbox = await startSandbox();
@@ -35,6 +42,8 @@ export function franchiseSandbox() {
     await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
     client = new MemberClient({ base: sandbox.apiBase });
     await client.login(demo, false);
+    directory = mkdtempSync(join(tmpdir(), 'franchise-'));
+    store = new PendingStore({ sqlite: new NodeSqlite(directory) });
     sent.length = 0;
     const passOn = globalThis.fetch;
     // Observes what leaves the client; every request still reaches the sandbox unchanged.
@@ -64,6 +73,7 @@ export function franchiseSandbox() {
   });
   afterEach(() => {
     vi.restoreAllMocks();
+    rmSync(directory, { recursive: true, force: true });
   });
 
   return {
@@ -75,8 +85,20 @@ export function franchiseSandbox() {
     arm(path: string, fault: Fault, method?: string) {
       sandbox.ctx.faults.arm({ path, fault, ...(method ? { method } : {}) });
     },
+    /** The app's one store over this test's files; a restart is a new one over the same files. */
+    store: () => store,
+    restart() {
+      store = new PendingStore({ sqlite: new NodeSqlite(directory) });
+    },
     show(id?: string) {
-      render(<NavigatorHost backButtonPort={quietBack} home={<FranchisePage client={client} id={id} />} />);
+      render(
+        <MemberClientProvider client={client}>
+          <NavigatorHost
+            backButtonPort={quietBack}
+            home={<FranchisePage client={client} id={id} store={store} />}
+          />
+        </MemberClientProvider>,
+      );
       return userEvent.setup();
     },
   };

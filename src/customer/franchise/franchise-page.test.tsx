@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { pdfFixture, pngFixture } from '../../../sandbox/fixtures/files.ts';
@@ -182,6 +182,54 @@ describe('the franchise screen', () => {
     await idle();
     expect(screen.getByText('资料已提交，等待工作人员办理。')).toBeInTheDocument();
     expect(screen.getByText('资料已提交，待工作人员办理')).toBeInTheDocument();
+  });
+
+  it('keeps a lost upload through a restart and resends only the same file, under the same key', async () => {
+    let user = harness.show(franchiseIds.openWithSubject);
+    await idle();
+    await choose(user, '身份证.png', pngFixture(12), 'image/png');
+    harness.arm('/tms/customer/franchise/documents', { kind: 'dropBefore' });
+    await user.click(button('上传材料'));
+    await idle();
+    expect(button('核对本次办理')).toBeEnabled();
+
+    cleanup();
+    harness.restart();
+    user = harness.show(franchiseIds.openWithSubject);
+    await idle();
+    await user.click(await screen.findByRole('button', { name: '核对本次办理' }));
+    await idle();
+    expect(
+      screen.getByText('当前未查到本次办理记录。如仍需办理，请点击「按原内容重试」。'),
+    ).toBeInTheDocument();
+    expect(button('按原内容重试')).toBeDisabled();
+
+    await user.click(button('重新选择原件「身份证.png」'));
+    const input = await screen.findByLabelText('原件');
+    await user.upload(
+      input as HTMLInputElement,
+      new File([pngFixture(13) as Uint8Array<ArrayBuffer>], '身份证.png', { type: 'image/png' }),
+    );
+    await idle();
+    await user.click(button('按原内容重试'));
+    await idle();
+    expect(screen.getByText(/^所选文件与上次提交的「身份证.png」不一致，本次未发送。/)).toBeInTheDocument();
+    expect(harness.writes('documents')).toHaveLength(1);
+
+    // the pending panel's own chooser comes first; the detail's stays inert while the action is kept
+    await user.click(screen.getAllByRole('button', { name: '身份证.png' })[0] as HTMLElement);
+    const again = await screen.findByLabelText('原件');
+    await user.upload(
+      again as HTMLInputElement,
+      new File([pngFixture(12) as Uint8Array<ArrayBuffer>], '身份证.png', { type: 'image/png' }),
+    );
+    await idle();
+    await user.click(button('按原内容重试'));
+    await idle();
+    expect(screen.getByText('资料草稿已保存，补齐后请明确提交。')).toBeInTheDocument();
+    const [first, repeated] = harness.writes('documents');
+    expect(repeated?.key).toBe(first?.key);
+    expect(repeated?.body).toEqual(first?.body);
   });
 
   it('abandons a pending write whose receipt is refused, and drops what is shown on 403', async () => {

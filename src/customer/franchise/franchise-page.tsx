@@ -1,4 +1,6 @@
 import type { MemberClient } from '../../mobile/api';
+import { UnverifiableRecordPanel } from '../../mobile/durable-write';
+import type { PendingStore } from '../../mobile/pending';
 import { AddIcon, MobileActionBar, MobileButton, MobilePage, Notice } from '../../mobile/widgets';
 import { ApplicationDetailView } from './detail-view';
 import { IntentForm } from './intent-form';
@@ -9,21 +11,35 @@ export interface FranchisePageProps {
   client: MemberClient;
   /** The application to open; the list when absent. */
   id?: string | undefined;
+  /** Where a pending action is kept; the device's pending store unless given (tests give one on real files). */
+  store?: PendingStore;
 }
 
 function PendingButtons({ state }: { state: FranchiseState }) {
   const { panel, pending } = state;
-  const idle = !panel.busy;
+  const idle = !panel.busy && !state.write.busy;
+  const mustChoose = state.isRetryAllowed && state.needsFile && state.file === undefined;
   return (
     <>
+      <UnverifiableRecordPanel write={state.write} />
       {pending ? (
         state.isRetryAllowed ? (
-          <MobileButton
-            label="按原内容重试"
-            primary
-            block
-            onPress={idle ? () => void state.send(pending.action) : undefined}
-          />
+          <>
+            {state.needsFile ? (
+              <MobileButton
+                label={state.file?.name ?? `重新选择原件「${state.keptFileName ?? ''}」`}
+                outlined
+                block
+                onPress={idle ? () => void state.chooseFile() : undefined}
+              />
+            ) : null}
+            <MobileButton
+              label="按原内容重试"
+              primary
+              block
+              onPress={idle && !mustChoose ? () => void state.send(pending.action) : undefined}
+            />
+          </>
         ) : (
           <MobileButton
             label="核对本次办理"
@@ -41,8 +57,8 @@ function PendingButtons({ state }: { state: FranchiseState }) {
 }
 
 /** "申请加盟": the member's applications, a new cooperation intent, and the materials of one application. */
-export function FranchisePage({ client, id }: FranchisePageProps) {
-  const state = useFranchise(client, id);
+export function FranchisePage({ client, id, store }: FranchisePageProps) {
+  const state = useFranchise(client, id, store);
   const { panel, pending, detail, isFormOpen, applications } = state;
   const isListShown = !isFormOpen && detail === undefined;
   const canReread =
@@ -61,7 +77,7 @@ export function FranchisePage({ client, id }: FranchisePageProps) {
     </MobileActionBar>
   ) : undefined;
   return (
-    <MobilePage title="申请加盟" guard={state.locked} bottomBar={bottomBar}>
+    <MobilePage title="申请加盟" guard={panel.busy || state.write.busy} bottomBar={bottomBar}>
       {panel.notices}
       {panel.busy ? <Notice text="正在读取申请…" /> : null}
       <PendingButtons state={state} />

@@ -10,23 +10,10 @@ import {
 } from '../../mobile/api';
 import type { Country } from '../../mobile/country';
 import { type OriginalFile, selectOriginal, showOriginal } from '../../mobile/files';
+import type { PendingStore } from '../../mobile/pending';
 import { useNavigator, useTaskPanel } from '../../mobile/widgets';
-import {
-  isEditable,
-  newPendingAction,
-  type PendingAction,
-  requiredTypes,
-  type SubjectInputs,
-  savedRows,
-} from './action-rules';
-import {
-  fetchApplication,
-  fetchApplications,
-  fetchCapability,
-  fetchDocument,
-  fetchReceipt,
-  sendAction,
-} from './franchise-api';
+import { isEditable, requiredTypes, type SubjectInputs, savedRows } from './action-rules';
+import { fetchApplication, fetchApplications, fetchCapability, fetchDocument } from './franchise-api';
 import {
   emptyIntentInputs,
   emptyLocation,
@@ -35,11 +22,12 @@ import {
   maxLocations,
   withPickedCode,
 } from './intent-rules';
-import { actionLabels, type FranchiseAction, type IntentField, type LocationField } from './labels';
+import type { FranchiseAction, IntentField, LocationField } from './labels';
 import { dropsShown, failureMessage, offersBack } from './messages';
+import { useFranchiseWrite } from './use-franchise-write';
 
+export { notRecordedText } from './use-franchise-write';
 export const maxDocumentBytes = 8388608;
-export const notRecordedText = '当前未查到本次办理记录。如仍需办理，请点击「按原内容重试」。';
 
 export interface ApplicationList {
   rows: readonly JsonObject[];
@@ -49,15 +37,8 @@ export interface ApplicationList {
 
 const emptyList: ApplicationList = { rows: [], total: 0, page: 1 };
 
-function acceptedText(action: FranchiseAction, isChecked: boolean): string {
-  if (isChecked) return `已查到「${actionLabels[action]}」的办理记录。请核对申请当前阶段及材料。`;
-  if (action === 'intent') return '意向已提交，请等待工作人员核定地点和电话联系。';
-  if (action === 'submit-materials') return '资料已提交，等待工作人员办理。';
-  return '资料草稿已保存，补齐后请明确提交。';
-}
-
 /** The franchise screen's state and its one runner. */
-export function useFranchise(client: MemberClient, openingId: string | undefined) {
+export function useFranchise(client: MemberClient, openingId: string | undefined, store?: PendingStore) {
   const panel = useTaskPanel({ guard: false, busyText: false });
   const navigator = useNavigator();
   const [capability, setCapability] = useState<JsonObject>({});
@@ -71,17 +52,7 @@ export function useFranchise(client: MemberClient, openingId: string | undefined
   const [subject, setSubject] = useState<SubjectInputs>({ type: 'PERSON', name: '', registrationNo: '' });
   const [documentType, setDocumentType] = useState('IDENTITY');
   const [file, setFile] = useState<OriginalFile>();
-  const [pending, setPendingState] = useState<PendingAction>();
-  // Read by the runner after an action failed, when this render's value may be stale.
-  const pendingRef = useRef<PendingAction | undefined>(undefined);
-  const [isRetryAllowed, setRetryAllowed] = useState(false);
   const [hasBackOffer, setBackOffer] = useState(false);
-
-  const setPending = (action: PendingAction | undefined) => {
-    pendingRef.current = action;
-    setPendingState(action);
-    if (action === undefined) setRetryAllowed(false);
-  };
 
   /** After a wait: false when the screen is gone; an account change ends the work. */
   const isCurrent = (epoch: number) => {
@@ -90,6 +61,25 @@ export function useFranchise(client: MemberClient, openingId: string | undefined
     return true;
   };
 
+  const afterFailure = (error: ApiException, hasPending: boolean) => {
+    if (!panel.isShown()) return;
+    setBackOffer(offersBack(error, hasPending));
+    if (dropsShown(error)) {
+      setDetail(undefined);
+      setApplications(emptyList);
+      setFile(undefined);
+    }
+  };
+
+  const franchiseWrite = useFranchiseWrite({
+    client,
+    panel,
+    store,
+    onFailure: afterFailure,
+    onAccepted: (next) => showDetail(next),
+  });
+  const { write, pending } = franchiseWrite;
+
   const run = (operation: () => Promise<void>) =>
     panel.run(async () => {
       setBackOffer(false);
@@ -97,15 +87,8 @@ export function useFranchise(client: MemberClient, openingId: string | undefined
         await operation();
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        const hasPending = pendingRef.current !== undefined;
-        if (panel.isShown()) {
-          setBackOffer(offersBack(error, hasPending));
-          if (dropsShown(error)) {
-            setDetail(undefined);
-            setApplications(emptyList);
-            setFile(undefined);
-          }
-        }
+        const hasPending = write.pending !== undefined;
+        afterFailure(error, hasPending);
         throw new ApiException(failureMessage(error, hasPending), {
           code: error.code,
           serverCode: error.serverCode,
@@ -142,71 +125,29 @@ export function useFranchise(client: MemberClient, openingId: string | undefined
     showDetail(found);
   };
 
+  // The capability and the list (or the opened application) do not depend on each other: both are asked at
+  // once, and applied in that order, so a failing capability still decides the message.
   const loadInitial = async () => {
     const epoch = client.epoch;
-    const found = await fetchCapability(client);
+    const isOpening = openingId !== undefined && positiveId(openingId);
+    const capabilityRead = fetchCapability(client);
+    const firstRead = isOpening ? fetchApplication(client, openingId) : fetchApplications(client, 1);
+    firstRead.catch(() => undefined);
+    const found = await capabilityRead;
     if (!isCurrent(epoch)) return;
     setCapability(found);
-    if (openingId !== undefined && positiveId(openingId)) await read(openingId);
-    else await load(1);
-  };
-
-  const accept = (next: JsonObject, action: FranchiseAction, isChecked: boolean) => {
-    setPending(undefined);
-    if (!panel.isShown()) return;
-    showDetail(next);
-    panel.setSuccess(acceptedText(action, isChecked));
-  };
-
-  const send = async (action: FranchiseAction) => {
-    let request = pendingRef.current;
-    if (request && !isRetryAllowed) return;
-    if (!request) {
-      request = newPendingAction(action, {
-        capability,
-        detail,
-        intent,
-        kind,
-        locations,
-        subject,
-        documentType,
-        file,
-      });
-      setPending(request);
-    }
-    setRetryAllowed(false);
-    const epoch = client.epoch;
-    let reply: JsonObject;
-    try {
-      reply = await sendAction(client, request);
-    } catch (error) {
-      if (error instanceof ApiException && !error.uncertain) setPending(undefined);
-      throw error;
-    }
-    if (client.epoch !== epoch) {
-      setPending(undefined);
-      throw staleSession();
-    }
-    accept(reply, request.action, false);
-  };
-
-  const check = async () => {
-    const request = pendingRef.current;
-    if (!request) return;
-    setRetryAllowed(false);
-    const epoch = client.epoch;
-    const result = await fetchReceipt(client, request);
+    const first = await firstRead;
     if (!isCurrent(epoch)) return;
-    if (result.recorded) {
-      accept(result.detail, request.action, true);
-    } else {
-      setRetryAllowed(true);
-      panel.setError(notRecordedText);
+    if (isOpening) showDetail(first as JsonObject);
+    else {
+      setApplications({ ...(first as Awaited<ReturnType<typeof fetchApplications>>), page: 1 });
+      setDetail(undefined);
+      setFormOpen(false);
     }
   };
 
   const download = async (row: JsonObject) => {
-    if (!detail || pendingRef.current || !isEditable(capability, detail)) return;
+    if (!detail || write.pending || !isEditable(capability, detail)) return;
     const epoch = client.epoch;
     const original = await fetchDocument(client, detail, row);
     if (!isCurrent(epoch)) return;
@@ -219,7 +160,7 @@ export function useFranchise(client: MemberClient, openingId: string | undefined
   };
 
   const backToList = async () => {
-    setPending(undefined);
+    await write.command.discard();
     setDetail(undefined);
     await load(1);
   };
@@ -229,7 +170,9 @@ export function useFranchise(client: MemberClient, openingId: string | undefined
     void run(loadInitial);
   }, []);
 
-  const locked = panel.busy || pending !== undefined;
+  // Not locked while the kept action is read: a submit reads the store itself before it sends.
+  const locked = panel.busy || write.busy || write.pending !== undefined || write.phase === 'unverifiable';
+  const inputs = { capability, detail, intent, kind, locations, subject, documentType, file };
 
   return {
     panel,
@@ -244,7 +187,10 @@ export function useFranchise(client: MemberClient, openingId: string | undefined
     documentType,
     file,
     pending,
-    isRetryAllowed,
+    write,
+    isRetryAllowed: write.isRepeatAllowed,
+    needsFile: franchiseWrite.needsFile,
+    keptFileName: franchiseWrite.keptFileName,
     hasBackOffer,
     locked,
     editable: isEditable(capability, detail),
@@ -253,8 +199,8 @@ export function useFranchise(client: MemberClient, openingId: string | undefined
     loadInitial: () => run(loadInitial),
     load: (page: number) => run(() => load(page)),
     read: (id: string) => run(() => read(id)),
-    send: (action: FranchiseAction) => run(() => send(action)),
-    check: () => run(check),
+    send: (action: FranchiseAction) => franchiseWrite.send(action, inputs, file),
+    check: franchiseWrite.check,
     download: (row: JsonObject) => run(() => download(row)),
     chooseFile: () => run(chooseFile),
     backToList: () => run(backToList),

@@ -7,6 +7,7 @@ import {
   type PendingRequest,
   type RejectionKeeps,
   type UploadFile,
+  unsentFileCode,
   type WriteMethod,
 } from '../command';
 import type { PendingStore } from '../pending';
@@ -269,7 +270,11 @@ export function useCommand({
       const { path, data, query, file, method, check, keepPendingOnRejection, onAccepted, describeFailure } =
         request;
       return (async () => {
-        update(owner, () => ({ isRepeatAllowed: false }));
+        let wasAllowed = false;
+        update(owner, (before) => {
+          wasAllowed = before.isRepeatAllowed;
+          return { isRepeatAllowed: false };
+        });
         let result: T;
         try {
           result = await owner.submit(path, data, check, {
@@ -280,6 +285,9 @@ export function useCommand({
             keyIn: kind.keyIn,
           });
         } catch (failure) {
+          // Nothing was sent: the repetition stays allowed, with the right file next time.
+          if (failure instanceof ApiException && failure.code === unsentFileCode && wasAllowed)
+            update(owner, () => ({ isRepeatAllowed: true }));
           if (failure instanceof ApiException && describeFailure)
             throw describeFailure(failure, owner.pending);
           throw failure;

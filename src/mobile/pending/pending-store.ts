@@ -48,6 +48,14 @@ export class PendingStore {
   readonly legacyAppId: string | undefined;
   private readonly source: PendingRowsSource;
 
+  /**
+   * Stands for one run of the app on one device storage: the same object for every store of a process
+   * (and, in tests, for every store over one driver), so what lives only in memory can be kept beside it.
+   */
+  get device(): object {
+    return this.source;
+  }
+
   constructor(options: PendingStoreOptions = {}) {
     this.legacyAppId = options.legacyAppId;
     this.source = options.sqlite ? pendingRowsIn(options.sqlite) : devicePendingRows;
