@@ -698,6 +698,37 @@ describe('Command.recover racing a submit', () => {
   });
 });
 
+describe('Command.recover beside another page that settles the request', () => {
+  it('never returns from memory a request the store says is settled', async () => {
+    const client = await signedIn();
+    const first = new Command(client, { recoveryScope: scope, store });
+    const kept = await lostAnswer(first);
+    const second = new Command(client, { recoveryScope: scope, store });
+    await expect(second.recover()).resolves.toEqual(kept);
+    await second.completeAfterRead(kept.key);
+    await expect(first.recover()).resolves.toBeUndefined();
+    expect(first.pending).toBeUndefined();
+    // what the first page sends now is a new write under a new key, never the settled one repeated
+    await expect(first.submit(demoWritePath, kept.data, demoId)).resolves.toMatch(/^\d+$/);
+    expect(sandbox.ctx.writes.find(memberId, kept.key)).toBeDefined();
+    expect(serverRows().map((row) => row.note)).toEqual(['首次', '首次']);
+  });
+
+  it('reads again when another page settles the request while it reads', async () => {
+    const client = await signedIn();
+    const kept = await lostAnswer(new Command(client, { recoveryScope: scope, store }));
+    const device = slowFirstRead();
+    const reader = new Command(client, { recoveryScope: scope, store: device.store });
+    const settler = new Command(client, { recoveryScope: scope, store: device.store });
+    const reading = reader.recover();
+    await expect(settler.recover()).resolves.toEqual(kept);
+    await settler.completeAfterRead(kept.key);
+    device.release();
+    await expect(reading).resolves.toBeUndefined();
+    expect(reader.pending).toBeUndefined();
+  });
+});
+
 describe('Command.submit with a path the read-back would refuse', () => {
   it.each([
     '/member/auth/login',

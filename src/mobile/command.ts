@@ -104,8 +104,9 @@ const chooseAgainMessage = (name: string) => `请重新选择原文件「${name}
 const otherFileMessage = (name: string) =>
   `所选文件与上次提交的「${name}」不一致，本次未发送。请选择原文件「${name}」后重试。`;
 
-// The member's own profile is kept too: its save has no receipt and is settled by reading the profile.
-const storedPath = /^\/(?:tms|member\/user)\/[a-z0-9/_-]+$/;
+// The member's own profile and address book are kept too: their writes have no receipt (but the address
+// creation's) and are settled by reading the profile or the book again.
+const storedPath = /^\/(?:tms|member\/user|member\/address)\/[a-z0-9/_-]+$/;
 const storedMethods = new Set(['POST', 'PUT', 'DELETE']);
 const storedKey = /^[a-f0-9-]{36}$/;
 const keyPlaces = new Set<KeyPlace>(['header', 'body', 'none']);
@@ -332,7 +333,9 @@ export class Command {
   ): Promise<T> {
     // A request the read-back would refuse must never be kept: it could then be neither repeated nor settled.
     if (!storedPath.test(path))
-      throw new TypeError(`A durable write needs a path under /tms/ or /member/user/: ${path}`);
+      throw new TypeError(
+        `A durable write needs a path under /tms/, /member/user/ or /member/address/: ${path}`,
+      );
     if ((options.keyIn === 'body' || options.file) && !isJsonObject(data))
       throw new TypeError('A key in the body or an upload needs an object as its data.');
     this.checkEpoch();
@@ -436,7 +439,11 @@ export class Command {
       const same =
         requestText(path, query, method, contentOf({ data, keyIn }), null) ===
         requestText(earlier.path, earlier.query, earlier.method, contentOf(earlier), earlier.action);
-      if (!same || keyIn !== (earlier.keyIn ?? 'header') || Boolean(file) !== Boolean(earlier.file))
+      if (
+        !same ||
+        keyIn !== (earlier.keyIn ?? 'header') ||
+        (file !== undefined && earlier.file === undefined)
+      )
         throw new ApiException(changedContentMessage, { uncertain: true });
     }
     const upload = await this.fileFor(earlier, file);
@@ -493,7 +500,8 @@ export class Command {
     if (!chosen) throw new ApiException(chooseAgainMessage(kept.name), { code: unsentFileCode });
     if (chosen.bytes.length !== kept.size || (await chosen.sha256) !== kept.sha256)
       throw new ApiException(otherFileMessage(kept.name), { code: unsentFileCode });
-    return chosen;
+    // The same bytes go as they went first, under the kept name and type: the server matches a repeat by its parts.
+    return { name: kept.name, bytes: chosen.bytes, contentType: kept.type, sha256: chosen.sha256 };
   }
 
   private async made(
