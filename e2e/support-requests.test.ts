@@ -8,7 +8,9 @@ import {
   lookUpOrder,
   readAsShipper,
   resetSandbox,
+  sandboxOrigin,
   signInFromHome,
+  tapBack,
   visibleScreen,
   visibleTitle,
 } from './support.ts';
@@ -23,9 +25,8 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/');
 });
 
-/** The after-sales panel of the delivered order TH2026300016, opened from 我的订单. */
-async function openOrderSupport(page: Page): Promise<Locator> {
-  await signInFromHome(page);
+/** The after-sales panel of the delivered order TH2026300016, opened from 我的订单 of a signed-in home. */
+async function openSupport(page: Page): Promise<Locator> {
   const list = await lookUpOrder(page, 'TH2026300016');
   await list.getByText('郑州 → 比什凯克').click();
   const support = visibleScreen(page).locator('section', {
@@ -33,6 +34,25 @@ async function openOrderSupport(page: Page): Promise<Locator> {
   });
   await expect(support.getByText('外箱破损 · SC20264001')).toBeVisible();
   return support;
+}
+
+async function openOrderSupport(page: Page): Promise<Locator> {
+  await signInFromHome(page);
+  return openSupport(page);
+}
+
+async function backToHome(page: Page): Promise<void> {
+  for (let taps = 0; taps < 4 && (await visibleTitle(page).textContent()) !== '途衡国际'; taps += 1)
+    await tapBack(page);
+  await expect(visibleTitle(page)).toHaveText('途衡国际');
+}
+
+/** How many evidence files the server holds for the order, read beside the app. */
+async function evidenceCount(page: Page): Promise<number> {
+  const answer = await page.request.get(`${sandboxOrigin}/__sandbox/support/evidence`, {
+    params: { orderId },
+  });
+  return ((await answer.json()) as { count: number }).count;
 }
 
 async function caseCount(page: Page): Promise<number> {
@@ -117,8 +137,10 @@ test('a 503 is checked, then retried with the same key, as one case', async ({ p
   expect(await caseCount(page)).toBe(4);
 });
 
-test('a lost evidence answer is retried without the picker, under one key', async ({ page }) => {
-  const support = await openOrderSupport(page);
+test('a lost evidence answer is kept through 返回 and settled by its check, as one upload', async ({
+  page,
+}) => {
+  let support = await openOrderSupport(page);
   const keys = keysSentTo(page, evidencePath);
   let pickers = 0;
   page.on('filechooser', () => {
@@ -127,7 +149,35 @@ test('a lost evidence answer is retried without the picker, under one key', asyn
   await armFault(page, { path: evidencePath, method: 'POST', fault: { kind: 'dropAfter' } });
   await fillOther(page, support);
   await uploadPng(page, support);
-  await expect(support.getByRole('button', { name: '重试上传原件' })).toBeVisible();
+  await expect(
+    support.getByText('上次上传的「货损照片.png」结果待核对。请点击「核对本次上传」，确认后再继续。'),
+  ).toBeVisible();
+  await expect(support.getByRole('button', { name: '重试上传原件' })).toHaveCount(0);
+  await expect(support.getByRole('button', { name: '提交申请' })).toBeDisabled();
+  await expectFitsPhone(page);
+
+  await backToHome(page);
+  support = await openSupport(page);
+  await support.getByRole('button', { name: '核对本次上传' }).click();
+  await expect(support.getByRole('button', { name: '移除 货损照片.png' })).toBeVisible();
+  expect(pickers).toBe(1);
+  expect(keys).toHaveLength(1);
+  expect(await evidenceCount(page)).toBe(1);
+});
+
+test('an evidence upload that never arrived is checked, then retried without the picker under one key', async ({
+  page,
+}) => {
+  const support = await openOrderSupport(page);
+  const keys = keysSentTo(page, evidencePath);
+  let pickers = 0;
+  page.on('filechooser', () => {
+    pickers += 1;
+  });
+  await armFault(page, { path: evidencePath, method: 'POST', fault: { kind: 'dropBefore' } });
+  await fillOther(page, support);
+  await uploadPng(page, support);
+  await support.getByRole('button', { name: '核对本次上传' }).click();
   await expect(support.getByRole('button', { name: '移除待上传原件' })).toBeVisible();
   await expectFitsPhone(page);
   await support.getByRole('button', { name: '重试上传原件' }).click();
@@ -135,6 +185,9 @@ test('a lost evidence answer is retried without the picker, under one key', asyn
   expect(pickers).toBe(1);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
+  expect(await evidenceCount(page)).toBe(1);
+  await support.getByRole('button', { name: '提交申请' }).click();
+  await expect(support.getByText(/^申请已登记，工单号 SC\d+。$/)).toBeVisible();
 });
 
 test('an upload after the access token expired renews it and uploads', async ({ page }) => {

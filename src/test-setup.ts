@@ -27,13 +27,32 @@ if (typeof window !== 'undefined') {
   const { Dialog, Toast } = await import('antd-mobile');
   // the app fetches the toast's code when idle; here it is there from the start, as after that
   await (await import('./mobile/widgets/toast')).preloadToast();
+  // The browser's own storage, as a device fake: a screen given no store keeps its writes where the web
+  // build does. Emptied after each test, through a connection of its own (the app's stays open).
+  await import('fake-indexeddb/auto');
+  const emptyPendingRows = () =>
+    new Promise<void>((done, failed) => {
+      const open = indexedDB.open('tavrin-pending', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('pending');
+      open.onerror = () => failed(open.error);
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('pending', 'readwrite');
+        transaction.objectStore('pending').clear();
+        transaction.oncomplete = () => {
+          open.result.close();
+          done();
+        };
+        transaction.onerror = () => failed(transaction.error);
+      };
+    });
   const { cleanup, configure } = await import('@testing-library/react');
   // Screens read from a real sandbox over loopback: on a loaded machine one read can outlast the
   // default second, which is a slow machine, not a fault of the screen.
   configure({ asyncUtilTimeout: 4000 });
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
     Toast.clear();
     Dialog.clear();
+    await emptyPendingRows();
   });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pdfFixture, pngFixture } from '../fixtures/files.ts';
 import { useSandbox } from '../test-client.ts';
@@ -31,12 +31,13 @@ describe('support area', () => {
   const evidence = async (
     file: { name: string; type: string; bytes: Uint8Array },
     query: Record<string, string> = { orderId: supportOrderId },
+    key = randomUUID(),
   ) => {
     const form = new FormData();
     form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }), file.name);
     const answer = await fetch(url(supportEvidencePath, query), {
       method: 'POST',
-      headers: { ...headers, 'Idempotency-Key': randomUUID() },
+      headers: { ...headers, 'Idempotency-Key': key },
       body: form,
     });
     return { status: answer.status, body: (await answer.json()) as { code: number; data: unknown } };
@@ -127,6 +128,59 @@ describe('support area', () => {
   it('accepts a PDF as evidence', async () => {
     const uploaded = await evidence({ name: '说明.PDF', type: 'application/pdf', bytes: pdfFixture() });
     expect(uploaded.status).toBe(200);
+  });
+
+  describe('the evidence receipt', () => {
+    const receipt = async (requestKey: string, orderId = supportOrderId) =>
+      (await get(`${supportEvidencePath}/receipt`, { orderId, requestKey })).body.data;
+
+    it('names the key an upload answered and the file it holds', async () => {
+      const key = randomUUID();
+      const uploaded = await evidence(png, { orderId: supportOrderId }, key);
+      expect(await receipt(key)).toEqual({
+        registered: true,
+        evidenceKey: uploaded.body.data,
+        original: { size: png.bytes.length, sha256: createHash('sha256').update(png.bytes).digest('hex') },
+      });
+    });
+
+    it.each([
+      ['an unknown key', async () => randomUUID()],
+      [
+        'a refused upload',
+        async () => {
+          const key = randomUUID();
+          await evidence(
+            { name: '空.pdf', type: 'application/pdf', bytes: new Uint8Array() },
+            undefined,
+            key,
+          );
+          return key;
+        },
+      ],
+      [
+        'the key of a support request',
+        async () => {
+          const key = randomUUID();
+          await request({ issue: 'OTHER', description: '说明' }, key);
+          return key;
+        },
+      ],
+    ])('reads not registered for %s', async (_case, made) => {
+      expect(await receipt(await made())).toEqual({ registered: false, evidenceKey: null });
+    });
+
+    it('reads not registered for an upload of another order', async () => {
+      const key = randomUUID();
+      await evidence(png, { orderId: quietOrderId }, key);
+      expect(await receipt(key, supportOrderId)).toEqual({ registered: false, evidenceKey: null });
+    });
+
+    it('is counted beside the app through the area control', async () => {
+      await evidence(png);
+      const answer = await fetch(`${sandbox.origin}/__sandbox/support/evidence?orderId=${supportOrderId}`);
+      expect(await answer.json()).toEqual({ count: 1 });
+    });
   });
 
   it('refuses a receipt without a valid request key', async () => {

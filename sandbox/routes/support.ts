@@ -225,6 +225,29 @@ export const support: SandboxModule = {
       return ok(c, { registered: false, caseNo: null });
     });
 
+    // The evidence upload's receipt: the key it answered and the file it holds, so the phone can tell it is its own file.
+    api.get(`${supportEvidencePath}/receipt`, (c) => {
+      const orderId = ownOrder(c, ctx);
+      if (typeof orderId !== 'string') return orderId;
+      const key = receiptKey(c);
+      if (typeof key !== 'string') return key;
+      const memberId = c.get('memberId');
+      const answer = receiptAnswer(ctx, memberId, key, supportEvidencePath);
+      if (answer.state === 'registered' && typeof answer.data === 'string') {
+        const row = ctx.db.get(
+          'SELECT size, sha256 FROM support_evidence WHERE evidence_key = ? AND member_id = ? AND order_id = ?',
+          [answer.data, memberId, orderId],
+        );
+        if (row)
+          return ok(c, {
+            registered: true,
+            evidenceKey: answer.data,
+            original: { size: Number(row.size), sha256: String(row.sha256) },
+          });
+      }
+      return ok(c, { registered: false, evidenceKey: null });
+    });
+
     api.post(supportEvidencePath, async (c) => {
       const orderId = ownOrder(c, ctx);
       if (typeof orderId !== 'string') return orderId;
@@ -265,6 +288,12 @@ export const support: SandboxModule = {
       );
       return ok(c, key);
     });
+  },
+  controls(control, ctx) {
+    // GET ?orderId=: how many evidence files the order holds, for journeys that count uploads
+    control.get('/support/evidence', (c) =>
+      c.json({ count: evidenceCount(ctx, c.req.query('orderId') ?? '') }),
+    );
   },
 };
 

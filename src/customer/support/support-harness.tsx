@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,12 +7,15 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { demoShipper, hashPassword } from '../../../sandbox/core/members.ts';
 import { pngFixture } from '../../../sandbox/fixtures/files.ts';
+import { evidenceCount } from '../../../sandbox/routes/support.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
-import { MemberClient, MemberClientProvider } from '../../mobile/api';
+import { type JsonObject, MemberClient, MemberClientProvider } from '../../mobile/api';
+import { memberOwner } from '../../mobile/durable-write';
 import { PendingStore } from '../../mobile/pending';
 import { NavigatorHost } from '../../mobile/widgets';
 import type { BackButtonPort } from '../../platform/back-button';
 import type { FilePicker } from '../../platform/file-picker';
+import type { SqliteDriver } from '../../platform/sqlite';
 import { NodeSqlite } from '../../platform/sqlite/node';
 import { CustomerSupportPanel } from './customer-support-panel';
 
@@ -81,6 +85,29 @@ export function supportSandbox() {
     },
     /** One opening of the device's pending store over this test's files. */
     store: () => new PendingStore({ sqlite: new NodeSqlite(directory) }),
+    /** A store over this test's files whose device opens them only once `release` is called. */
+    slowStore() {
+      const files = new NodeSqlite(directory);
+      let release = () => {};
+      const opened = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const sqlite: SqliteDriver = {
+        openReadWrite: async (name, schema) => {
+          await opened;
+          return files.openReadWrite(name, schema);
+        },
+        openReadOnly: (name) => files.openReadOnly(name),
+      };
+      return { store: new PendingStore({ sqlite }), release };
+    },
+    /** Stores a record as an earlier run of the app left it for this member, the kind and the order. */
+    async keep(store: PendingStore, kind: string, orderId: string, record: JsonObject) {
+      const text = JSON.stringify([client.base, '1', String(client.memberId), `${kind}:${orderId}`]);
+      const key = `command-v1:${createHash('sha256').update(text, 'utf8').digest('hex')}`;
+      await store.set(key, { ...record, kind, object: orderId, owner: (await memberOwner(client)) ?? '' });
+    },
+    evidence: (orderId: string) => evidenceCount(sandbox.ctx, orderId),
     arm(path: string, fault: Fault, times?: number) {
       sandbox.ctx.faults.arm({ path: `/tms/customer/order/support/${path}`, fault, times });
     },

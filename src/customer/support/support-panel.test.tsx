@@ -1,15 +1,17 @@
+import { randomUUID } from 'node:crypto';
 import { screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { quietOrderId, supportOrderId } from '../../../sandbox/routes/support-seed.ts';
 import { opened, otherShipper, supportSandbox } from './support-harness';
+import { supportRequestPath } from './support-rules';
 
 const harness = supportSandbox();
 type User = ReturnType<typeof userEvent.setup>;
 const submitPath = 'request';
 
 async function choose(user: User, label: string, option: string) {
-  await user.click(screen.getByRole('button', { name: new RegExp(`^${label}：`) }));
+  await user.click(await screen.findByRole('button', { name: new RegExp(`^${label}：`) }));
   const sheet = await screen.findByRole('dialog', { name: label });
   await user.click(within(sheet).getByRole('button', { name: option }));
 }
@@ -288,7 +290,7 @@ describe('the kept request and its receipt', () => {
       await screen.findByText('申请核对回执无法确认。请重新核对本次申请，仍失败时联系下单网点。'),
     ).toBeInTheDocument();
     expect(button('核对本次申请')).toBeEnabled();
-    expect(button('重试本次申请')).toBeDisabled();
+    expect(screen.queryByRole('button', { name: '重试本次申请' })).not.toBeInTheDocument();
   });
 
   it('a receipt that times out asks to check again', async () => {
@@ -315,7 +317,8 @@ describe('the kept request and its receipt', () => {
     expect(screen.getByLabelText('情况说明')).toBeDisabled();
     expect(button('售后类型：其他售后')).toBeDisabled();
     expect(screen.queryByRole('button', { name: '选择文件或图片' })).not.toBeInTheDocument();
-    expect(button('重试本次申请')).toBeDisabled();
+    // Sent again only once its receipt found nothing.
+    expect(screen.queryByRole('button', { name: '重试本次申请' })).not.toBeInTheDocument();
   });
 
   it('never offers the kept request for another order or another member', async () => {
@@ -335,5 +338,139 @@ describe('the kept request and its receipt', () => {
     await waitFor(() => expect(screen.queryByText('正在核对本机原申请…')).not.toBeInTheDocument());
     expect(screen.queryByRole('button', { name: '核对本次申请' })).not.toBeInTheDocument();
     expect(screen.queryByText(/本票有一笔售后申请待核对/)).not.toBeInTheDocument();
+  });
+});
+
+describe('opening the panel', () => {
+  it('starts the records read at once, without waiting for the device store', async () => {
+    const { store, release } = harness.slowStore();
+    harness.show(supportOrderId, { store });
+    expect(await screen.findByText('外箱破损 · SC20264001')).toBeInTheDocument();
+    expect(screen.getByText('正在核对本机原申请…')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '申请售后' })).not.toBeInTheDocument();
+    release();
+    await opened();
+    expect(screen.queryByText('正在核对本机原申请…')).not.toBeInTheDocument();
+  });
+
+  const keptRequest = () => ({
+    path: supportRequestPath,
+    query: { orderId: quietOrderId },
+    method: 'POST',
+    data: { issue: 'OTHER', description: '外箱破损，请核对' },
+    action: null,
+    key: randomUUID(),
+    keyIn: 'header',
+  });
+
+  it('keeps no request in the tracking form and offers no check there, even with one kept for the order', async () => {
+    const store = harness.store();
+    await harness.keep(store, 'customer-support', quietOrderId, keptRequest());
+    const tracking = harness.show(quietOrderId, { isRecordsOnly: true, store });
+    expect(await screen.findByText('暂无售后记录')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '核对本次申请' })).not.toBeInTheDocument();
+    expect(screen.queryByText('正在核对本机原申请…')).not.toBeInTheDocument();
+    expect(screen.queryByText(/本票有一笔售后申请待核对/)).not.toBeInTheDocument();
+    tracking.unmount();
+
+    harness.show(quietOrderId, { store });
+    expect(await screen.findByRole('button', { name: '核对本次申请' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a record the device cannot read back', { method: 'PATCH' }, '原办理记录无法核对，请保留原记录并重试。'],
+    [
+      'a request with 21 evidence keys',
+      {
+        data: {
+          issue: 'OTHER',
+          description: '说明',
+          evidenceKeys: Array.from({ length: 21 }, (_, index) => index.toString(16).padStart(32, '0')),
+        },
+      },
+      '原售后申请的内容或订单编号无法核对。请从原订单查看售后记录，并提供订单号联系下单网点。',
+    ],
+    [
+      'a request of another order',
+      { query: { orderId: supportOrderId } },
+      '原售后申请的内容或订单编号无法核对。请从原订单查看售后记录，并提供订单号联系下单网点。',
+    ],
+  ])(
+    'shows %s for discarding behind a confirm, and never checks or sends it',
+    async (_case, change, message) => {
+      const store = harness.store();
+      await harness.keep(store, 'customer-support', quietOrderId, { ...keptRequest(), ...change });
+      const { user } = harness.show(quietOrderId, { store });
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: '核对本次申请' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: '申请售后' })).not.toBeInTheDocument();
+      await user.click(button('重新读取原申请'));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+
+      await user.click(await screen.findByRole('button', { name: '放弃原记录' }));
+      const dialog = await screen.findByRole('dialog');
+      await user.click(within(dialog).getByRole('button', { name: '放弃原记录' }));
+      await opened();
+      // the dialog's own button fades out with it
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: '放弃原记录' })).not.toBeInTheDocument(),
+      );
+      expect(harness.cases(quietOrderId)).toEqual([]);
+    },
+  );
+});
+
+describe('an evidence upload kept on the device', () => {
+  it('is offered for its check after the panel was left, and its key goes with the request', async () => {
+    const store = harness.store();
+    harness.arm('evidence', { kind: 'dropAfter' });
+    const first = harness.show(quietOrderId, { store });
+    await openForm(first.user);
+    await first.user.click(button('选择文件或图片'));
+    await screen.findByRole('button', { name: '核对本次上传' });
+    // A request waits for its evidence.
+    expect(button('提交申请')).toBeDisabled();
+    first.unmount();
+
+    const { user } = harness.show(quietOrderId, { store });
+    await user.click(await screen.findByRole('button', { name: '核对本次上传' }));
+    expect(await screen.findByRole('button', { name: '移除 货损照片.png' })).toBeInTheDocument();
+    await fillOther(user);
+    await user.click(button('提交申请'));
+    expect(await screen.findByText(/^申请已登记，工单号 SC\d+。$/)).toBeInTheDocument();
+    const [created] = harness.cases(quietOrderId);
+    expect((JSON.parse(created?.request ?? '{}') as { evidenceKeys?: string[] }).evidenceKeys).toHaveLength(
+      1,
+    );
+    expect(harness.evidence(quietOrderId)).toBe(1);
+    expect(harness.pick).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings back the incident it was sent against, with its issue, for the request', async () => {
+    const store = harness.store();
+    harness.arm('evidence', { kind: 'dropAfter' });
+    const first = harness.show(supportOrderId, { store });
+    await openForm(first.user);
+    await first.user.click(button('查找本票运输异常'));
+    await choose(first.user, '关联原异常', '少件 · PC-3003-04');
+    await first.user.click(button('选择文件或图片'));
+    await screen.findByRole('button', { name: '核对本次上传' });
+    first.unmount();
+
+    const { user } = harness.show(supportOrderId, { store });
+    expect(await screen.findByRole('button', { name: '售后类型：少件' })).toBeDisabled();
+    expect(button('关联原异常：少件 · PC-3003-04')).toBeDisabled();
+    await user.click(button('核对本次上传'));
+    await screen.findByRole('button', { name: '移除 货损照片.png' });
+    await user.type(screen.getByLabelText('情况说明'), '少了一件');
+    await user.click(button('提交申请'));
+    await screen.findByText(/^申请已登记，工单号 SC\d+。$/);
+    const sent = JSON.parse(harness.cases(supportOrderId).at(-1)?.request ?? '{}') as Record<string, unknown>;
+    expect(sent).toEqual({
+      issue: 'SHORTAGE',
+      description: '少了一件',
+      incidentId: '7102',
+      evidenceKeys: [expect.stringMatching(/^[a-f0-9]{32}$/)],
+    });
   });
 });

@@ -221,7 +221,6 @@ export const notRegisteredNotice =
 export const unclearReceiptNotice = '申请核对回执无法确认。请重新核对本次申请，仍失败时联系下单网点。';
 export const keptLocallyNotice = '本机暂未清除原申请。请点击「核对本次申请」，重新确认并清除原凭据。';
 export const noIncidentsNotice = '本票暂无可关联的运输异常。';
-export const keptAfterSuccessMessage = '办理结果已核实，本机仍保留原请求，请按原内容重试。';
 
 export function acceptedText(caseNo: string): string {
   return `申请已登记，工单号 ${caseNo}。`;
@@ -235,11 +234,6 @@ export function loadFailureText(failure: ApiException): string {
   if (failure.uncertain)
     return '售后服务暂未返回完整记录。请点击「重新读取售后记录」，仍失败时提供订单号联系下单网点。';
   return failure.message;
-}
-
-export function recoverFailureText(failure: ApiException): string {
-  if (isSignedOut(failure)) return '登录身份已变化。请用原账号重新打开本票，核对原售后申请。';
-  return `${failure.message} 请点击「重新读取原申请」。仍无法读取时请提供订单号联系下单网点。`;
 }
 
 /** The request notice of a failed submit whose request is still kept. */

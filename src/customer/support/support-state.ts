@@ -1,122 +1,87 @@
+import { ApiException } from '../../mobile/api';
 import type { PendingRequest } from '../../mobile/durable-write';
 import {
-  acceptedText,
   type Incident,
   type IssueKind,
-  keptLocallyNotice,
-  type SupportRecord,
+  issueOfIncident,
+  noIncidentsNotice,
+  originalBody,
+  type RequestBody,
+  type RequestForm,
 } from './support-rules';
 
-/** Everything the panel shows; the evidence files live in their draft beside it. */
-export interface SupportState {
-  records: SupportRecord[];
-  isListLoaded: boolean;
-  isLoading: boolean;
-  listError: string | undefined;
-  isRestored: boolean;
-  isRestoring: boolean;
-  recoveryError: string | undefined;
-  /** The session was lost: nothing private is shown again. */
-  isHidden: boolean;
+/** What the shipper fills in and the incidents read for it; the writes and the records live beside it. */
+export interface SupportForm extends RequestForm {
+  issue: IssueKind | undefined;
   incidents: Incident[];
   incidentsNotice: string | undefined;
-  isReadingIncidents: boolean;
-  isUploading: boolean;
-  isSubmitting: boolean;
-  isChecking: boolean;
-  isRetryAllowed: boolean;
   isFormOpen: boolean;
-  requestNotice: string | undefined;
-  successNotice: string | undefined;
-  issue: IssueKind | undefined;
-  incidentId: string;
-  description: string;
-  contact: string;
-  /** What the command keeps, as of its last action. */
-  pending: PendingRequest | undefined;
-  /** Counts changes of the evidence draft, which the panel does not hold as state. */
-  evidenceVersion: number;
 }
 
-export const initialSupportState: SupportState = {
-  records: [],
-  isListLoaded: false,
-  isLoading: true,
-  listError: undefined,
-  isRestored: false,
-  isRestoring: false,
-  recoveryError: undefined,
-  isHidden: false,
-  incidents: [],
-  incidentsNotice: undefined,
-  isReadingIncidents: false,
-  isUploading: false,
-  isSubmitting: false,
-  isChecking: false,
-  isRetryAllowed: false,
-  isFormOpen: false,
-  requestNotice: undefined,
-  successNotice: undefined,
+export const emptyForm: SupportForm = {
   issue: undefined,
   incidentId: '',
   description: '',
   contact: '',
-  pending: undefined,
-  evidenceVersion: 0,
-};
-
-const emptyForm = {
-  issue: undefined,
-  incidentId: '',
   incidents: [],
   incidentsNotice: undefined,
-  description: '',
-  contact: '',
-} satisfies Partial<SupportState>;
-
-/** After a lost session: the records, the incidents and everything typed are gone for good. */
-export const hiddenPrivateData: Partial<SupportState> = {
-  ...emptyForm,
-  isHidden: true,
-  isListLoaded: false,
-  isRestored: false,
-  isRetryAllowed: false,
   isFormOpen: false,
-  records: [],
-  requestNotice: undefined,
-  successNotice: undefined,
 };
 
-/** The request is registered under this case: the form starts afresh. */
-export function accepted(caseNo: string): Partial<SupportState> {
+/** The form as the kept request wrote it, shown read-only until its receipt settles it. */
+export function restoredForm(body: RequestBody): Partial<SupportForm> {
   return {
-    ...emptyForm,
-    successNotice: acceptedText(caseNo),
-    requestNotice: undefined,
-    isRetryAllowed: false,
-    isFormOpen: false,
+    issue: body.issue,
+    incidentId: body.incidentId ?? '',
+    description: body.description,
+    contact: body.contact ?? '',
+    isFormOpen: true,
   };
 }
 
-/** Registered, but the kept request could not be cleared here: its check clears it. */
-export function confirmedWithLocalRecord(caseNo: string): Partial<SupportState> {
-  return { successNotice: acceptedText(caseNo), requestNotice: keptLocallyNotice, isRetryAllowed: false };
+/** The incidents read; an incident chosen before (a kept upload names one) sets the issue. */
+export function withIncidents(form: SupportForm, incidents: Incident[]): SupportForm {
+  const chosen = incidents.find((incident) => incident.id === form.incidentId);
+  return {
+    ...form,
+    incidents,
+    incidentsNotice: incidents.length === 0 ? noIncidentsNotice : undefined,
+    issue: chosen ? issueOfIncident(chosen) : form.issue,
+  };
 }
 
-/** The submit button's rule (besides the runner being free). */
-export function canSubmit(state: SupportState, hasUnsentFile: boolean): boolean {
-  if (!state.isRestored || state.isHidden || state.isSubmitting || state.isUploading || state.isChecking)
-    return false;
-  if (hasUnsentFile) return false;
-  return state.pending ? state.isRetryAllowed : state.isListLoaded;
+/** Choosing an incident sets the issue from its kind; "" is an independent request. */
+export function withIncident(form: SupportForm, id: string): SupportForm {
+  const incident = form.incidents.find((row) => row.id === id);
+  return incident
+    ? { ...form, incidentId: id, issue: issueOfIncident(incident) }
+    : { ...form, incidentId: '' };
 }
 
-export function canCheck(state: SupportState): boolean {
-  return (
-    state.isRestored &&
-    !state.isHidden &&
-    !state.isChecking &&
-    !state.isSubmitting &&
-    state.pending !== undefined
-  );
+/** The incident a kept upload was sent against ("" for none). */
+export function incidentOfUpload(request: PendingRequest): string {
+  const id = request.query.incidentId;
+  return typeof id === 'string' ? id : '';
 }
+
+export type KeptBody =
+  { body: RequestBody; failure?: undefined } | { body?: undefined; failure: ApiException };
+
+/** The kept request's body, or why it can never be sent (it is then only shown as a record to discard). */
+export function keptBodyOf(request: PendingRequest, orderId: string): KeptBody {
+  try {
+    return { body: originalBody(request, orderId) };
+  } catch (failure) {
+    if (!(failure instanceof ApiException)) throw failure;
+    return { failure };
+  }
+}
+
+/** A request the server registered while this device still keeps it: its check clears it. */
+export interface Confirmed {
+  key: string;
+  caseNo: string;
+}
+
+/** The running write, named on its button. */
+export type SupportActivity = 'submitting' | 'checking' | undefined;

@@ -4,11 +4,12 @@ import { selectOriginal } from './select';
 
 export { CaseEvidenceControls, type CaseEvidenceControlsProps } from './case-evidence-controls';
 export {
-  CaseEvidenceDraft,
+  type CaseEvidence,
   type CaseEvidenceOptions,
   evidencePath,
+  evidenceReceiptPath,
   maxEvidenceFiles,
-  type PendingEvidence,
+  useCaseEvidence,
 } from './case-evidence-draft';
 export { downloadOriginal, maxOriginalBytes, type RegisteredOriginal } from './download';
 export { type FileType, fileTypes, mimeTypeForName } from './file-types';
