@@ -136,7 +136,7 @@ test('a request that never arrived: READY, then the same request again with the 
   expect(await waitingOrders(page)).toBe(orders + 1);
 });
 
-test('a reload while a confirmation is pending: after signing in again the inquiry shows its one order', async ({
+test('a reload while a confirmation is pending: after signing in again its check is offered first, and finds the one order', async ({
   page,
 }) => {
   const orders = await waitingOrders(page);
@@ -149,10 +149,13 @@ test('a reload while a confirmation is pending: after signing in again the inqui
   await signInFromHome(page);
   await openQuote(page, 0, true);
   const quote = visibleScreen(page);
-  await expect(quote.getByText('已成单', { exact: true }).first()).toBeVisible();
+  await expect(quote.getByRole('button', { name: '核对本次确认' })).toBeVisible();
   await expect(quote.getByRole('button', { name: '确认报价并下单' })).toHaveCount(0);
-  await expect(quote.getByRole('button', { name: '核对本次确认' })).toHaveCount(0);
   await expectFitsPhone(page);
+  await quote.getByRole('button', { name: '核对本次确认' }).click();
+  await expect(quote.getByText(accepted)).toBeVisible();
+  await expect(quote.getByRole('button', { name: '核对本次确认' })).toHaveCount(0);
+  await expect(quote.getByText('已成单', { exact: true }).first()).toBeVisible();
   expect(await waitingOrders(page)).toBe(orders + 1);
 });
 

@@ -104,7 +104,7 @@ test.describe('order repricing', () => {
     expect(await versionStatus(page)).toBe('CONFIRMED');
   });
 
-  test('a reload while a confirmation is pending: reopened, the version shows confirmed', async ({
+  test('a reload while a confirmation is pending: reopened, only its check is offered, which finds it confirmed', async ({
     page,
   }) => {
     await openRepricing(page);
@@ -116,9 +116,14 @@ test.describe('order repricing', () => {
     await signInFromHome(page);
     await openRepricing(page, false);
     const screen = visibleScreen(page);
+    await expect(screen.getByRole('button', { name: '核对本次确认' })).toBeVisible();
+    for (const label of ['确认实测调价', '拒绝本次调价', '重试本次确认'])
+      await expect(screen.getByRole('button', { name: label })).toHaveCount(0);
+    await screen.getByRole('button', { name: '核对本次确认' }).click();
+    await expect(screen.getByText(confirmed)).toBeVisible();
+    await screen.getByRole('button', { name: '读取最新调价' }).click();
     await expect(screen.locator('.tavrin-fact', { hasText: '当前状态' })).toContainText('已确认');
     await expect(screen.locator('.tavrin-fact', { hasText: '当前生效金额' })).toContainText('18650.00');
-    await expect(screen.getByRole('button', { name: '确认实测调价' })).toHaveCount(0);
     await expect(screen.getByRole('button', { name: '核对本次确认' })).toHaveCount(0);
   });
 
@@ -153,7 +158,7 @@ test.describe('order repricing', () => {
     await expectFitsPhone(page);
   });
 
-  test('a rejection whose answer is lost keeps its reason, and the version read again shows it rejected', async ({
+  test('a rejection whose answer is lost offers only its check, which finds the version rejected', async ({
     page,
   }) => {
     await openRepricing(page);
@@ -163,16 +168,18 @@ test.describe('order repricing', () => {
     await screen.getByRole('button', { name: '拒绝本次调价' }).click();
     await dialog.getByRole('textbox', { name: '拒绝原因' }).fill('实测重量与过磅单不符');
     await dialog.getByRole('button', { name: '提交拒绝' }).click();
-    await expect(screen.getByRole('alert')).toBeVisible();
-    await expectFitsPhone(page);
-    await screen.getByRole('button', { name: '拒绝本次调价' }).click();
-    await expect(dialog.getByRole('textbox', { name: '拒绝原因' })).toHaveValue('实测重量与过磅单不符');
-    await dialog.getByRole('button', { name: '返回核对' }).click();
-    await expect(dialog).toHaveCount(0);
-    await screen.getByRole('button', { name: '第 2 版 · CNY 18650.00' }).click();
-    await expect(screen.locator('.tavrin-fact', { hasText: '当前状态' })).toContainText('已拒绝');
+    await expect(screen.getByRole('alert')).toContainText('提交拒绝时网络中断。 请点击「核对本次拒绝」');
+    await expect(screen.getByRole('button', { name: '核对本次拒绝' })).toBeVisible();
+    for (const label of ['确认实测调价', '拒绝本次调价', '核对本次确认'])
+      await expect(screen.getByRole('button', { name: label })).toHaveCount(0);
     await expect(screen.locator('.tavrin-fact', { hasText: '拒绝原因' })).toContainText(
       '实测重量与过磅单不符',
     );
+    await expectFitsPhone(page);
+    await screen.getByRole('button', { name: '核对本次拒绝' }).click();
+    await expect(screen.getByText('已保留拒绝记录，请与受理网点协商后续办理。')).toBeVisible();
+    await expect(screen.locator('.tavrin-fact', { hasText: '当前状态' })).toContainText('已拒绝');
+    await expect(screen.getByRole('button', { name: '核对本次拒绝' })).toHaveCount(0);
+    expect(await versionStatus(page)).toBe('REJECTED');
   });
 });

@@ -17,7 +17,7 @@ const { inquiries, repricing, finance, orders, shipment, address, franchise, pro
  */
 export const writeKinds = {
   quoteConfirmation: { name: 'quote-confirmation', label: '报价确认', screen: inquiries },
-  quoteCurrency: { name: 'quote-currency', label: '报价币种', screen: inquiries },
+  quoteCurrency: { name: 'quote-currency', label: '报价币种', keyIn: 'none', screen: inquiries },
   repricingConfirmation: { name: 'repricing-confirmation', label: '调价确认', screen: repricing },
   repricingRejection: { name: 'repricing-rejection', label: '调价拒绝', keyIn: 'none', screen: repricing },
   billTransfer: { name: 'bill-transfer', label: '付款登记', keyIn: 'none', screen: finance },

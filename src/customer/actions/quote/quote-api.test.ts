@@ -1,15 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../../../sandbox/server.ts';
 import { ApiException, MemberClient } from '../../../mobile/api';
-import {
-  closesRequest,
-  currencyChangeFailure,
-  keptConfirmationFailure,
-  type QuoteSession,
-  readChangedInquiry,
-  readQuote,
-} from './quote-api';
+import { currencyChangeFailure, currencyOutcome, readChangedInquiry } from './currency-api';
+import { closesRequest, keptConfirmationFailure, openingReads, readQuote } from './quote-api';
+import type { QuoteSession } from './quote-session';
 
 const demo = { dialCode: '+86', mobile: '13800138000', password: 'Tuheng@2026' };
 
@@ -56,6 +51,43 @@ describe('quote reads against the sandbox', () => {
     await expect(read).rejects.toMatchObject({ code: 'STALE_SESSION' });
   });
 
+  it('sends the opening reads together: the currencies and the account are read while the quote is held', async () => {
+    const events: string[] = [];
+    const passOn = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const path = new URL(new Request(input, init).url).pathname.replace(/^.*\/tms\/customer\//, '');
+      events.push(`sent ${path}`);
+      const answer = await passOn(input, init);
+      events.push(`answered ${path}`);
+      return answer;
+    });
+    try {
+      sandbox.ctx.faults.arm({ path: '/tms/customer/quote/get', fault: { kind: 'delay', ms: 300 } });
+      const reads = openingReads(session, '9101');
+      expect(await reads.quote).toMatchObject({ quote: { id: 9101 } });
+      expect((await reads.currencies).length).toBeGreaterThan(0);
+      expect(await reads.isMonthlyEnabled).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    const quoteAnswered = events.indexOf('answered quote/get');
+    expect(events.indexOf('sent inquiry/currencies')).toBeLessThan(quoteAnswered);
+    expect(events.indexOf('sent context')).toBeLessThan(quoteAnswered);
+  });
+
+  it('takes the opening answers in order: a failed quote read is the failure, whatever the others did', async () => {
+    sandbox.ctx.faults.arm({ path: '/tms/customer/quote/get', fault: { kind: 'statusBefore', status: 404 } });
+    sandbox.ctx.faults.arm({
+      path: '/tms/customer/inquiry/currencies',
+      fault: { kind: 'statusBefore', status: 502 },
+    });
+    const reads = openingReads(session, '9101');
+    await expect(reads.quote).rejects.toMatchObject({ code: 404 });
+    // the later reads were sent, and their failures go unheard unless they are taken
+    await expect(reads.currencies).rejects.toMatchObject({ code: 502 });
+    await expect(reads.isMonthlyEnabled).resolves.toBe(false);
+  });
+
   it.each<[string, unknown]>([
     ['another inquiry', { inquiry: { id: 4002, status: 'WAITING_CONFIRMATION' }, quotes: [] }],
     [
@@ -82,26 +114,44 @@ const failure = (code: number | string, uncertain = false) =>
   new ApiException('服务的说明。', { code, uncertain });
 
 describe('failure messages', () => {
-  it.each<[ApiException, boolean, string]>([
-    [failure('NETWORK', true), true, '提交时网络中断。'],
-    [failure('TIMEOUT', true), true, '提交更换币种响应超时。'],
-    [failure(504, true), true, '提交更换币种响应超时。'],
-    [failure(409), true, '本票报价状态已变化。'],
-    [failure(423), true, '暂未收到可核对的更换币种回执。'],
-    [failure(429), true, '暂未收到可核对的更换币种回执。'],
+  const guidance = '请点击「核对币种变更」，查看本票最新币种和报价状态。';
+  it.each<[string, ApiException, boolean, string | undefined, boolean]>([
+    ['kept, lost', failure('NETWORK', true), true, `提交时网络中断。${guidance}`, false],
+    ['kept, timed out', failure('TIMEOUT', true), true, `提交更换币种响应超时。${guidance}`, false],
+    ['kept, 504', failure(504, true), true, `提交更换币种响应超时。${guidance}`, false],
     [
+      'kept, an answer other than true',
       new ApiException('暂未收到可核对的更换币种回执。', { uncertain: true }),
       true,
-      '暂未收到可核对的更换币种回执。',
+      `暂未收到可核对的更换币种回执。${guidance}`,
+      false,
     ],
-    [failure(400), false, '服务的说明。'],
-  ])('a currency change failing with %o keeps it: %s', (given, isKept, first) => {
-    const outcome = currencyChangeFailure(given);
-    expect(outcome.isKept).toBe(isKept);
-    expect(outcome.failure.uncertain).toBe(false);
-    expect(outcome.failure.message).toBe(
-      isKept ? `${first}请点击「核对币种变更」，查看本票最新币种和报价状态。` : first,
-    );
+    ['a repetition kept after 429', failure(429), true, `暂未收到可核对的更换币种回执。${guidance}`, false],
+    ['refused with 409', failure(409), false, `本票报价状态已变化。${guidance}`, true],
+    ['refused with 423', failure(423), false, `暂未收到可核对的更换币种回执。${guidance}`, true],
+    ['refused with 429', failure(429), false, `暂未收到可核对的更换币种回执。${guidance}`, true],
+    ['refused with 400', failure(400), false, undefined, false],
+    ['the account moved', failure('STALE_SESSION'), true, undefined, false],
+  ])('a currency change %s', (_case, given, isKept, message, isReadSuggested) => {
+    const outcome = currencyChangeFailure(given, isKept);
+    expect(outcome.isReadSuggested).toBe(isReadSuggested);
+    if (message === undefined) expect(outcome.failure).toBe(given);
+    else {
+      expect(outcome.failure.message).toBe(message);
+      expect(outcome.failure.uncertain).toBe(false);
+      expect(outcome.failure.code).toBe(given.code);
+    }
+  });
+
+  it.each<[string, unknown, string]>([
+    ['ordered', { inquiry: { status: 'CONFIRMED', currencyId: 1 } }, 'ordered'],
+    ['closed', { inquiry: { status: 'CLOSED', currencyId: 2 } }, 'closed'],
+    ['changed, the id a number', { inquiry: { status: 'WAITING_CONFIRMATION', currencyId: 2 } }, 'changed'],
+    ['changed, the id a text', { inquiry: { status: 'WAITING_QUOTE', currencyId: '2' } }, 'changed'],
+    ['in another currency', { inquiry: { status: 'WAITING_CONFIRMATION', currencyId: 1 } }, 'unchanged'],
+    ['without a currency', { inquiry: { status: 'WAITING_QUOTE' } }, 'unchanged'],
+  ])('an inquiry read again %s: %s', (_case, answer, outcome) => {
+    expect(currencyOutcome(answer as Record<string, unknown>, '2')).toBe(outcome);
   });
 
   it.each<[ApiException, string]>([

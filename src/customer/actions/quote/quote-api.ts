@@ -1,45 +1,6 @@
-import {
-  ApiException,
-  asObject,
-  asRows,
-  isJsonObject,
-  isNetworkFailure,
-  isTimeout,
-  type OpenedSession,
-  positiveId,
-  type QueryValues,
-} from '../../../mobile/api';
+import { ApiException, asObject, asRows, isNetworkFailure, isTimeout, positiveId } from '../../../mobile/api';
 import type { Json } from './quote-rules';
-
-export const quotePaths = {
-  quote: '/tms/customer/quote/get',
-  currencies: '/tms/customer/inquiry/currencies',
-  context: '/tms/customer/context',
-  currency: '/tms/customer/inquiry/currency',
-  inquiry: '/tms/customer/inquiry/get',
-  receipt: '/tms/customer/quote/confirmation-receipt',
-  confirm: '/tms/customer/quote/confirm',
-} as const;
-
-/** The session the screen started with; every request checks it before it is sent and after it returns. */
-export interface QuoteSession extends OpenedSession {
-  inquiryId: string;
-}
-
-function call(
-  session: QuoteSession,
-  path: string,
-  options: { method?: 'GET' | 'POST'; query?: QueryValues; data?: unknown } = {},
-): Promise<unknown> {
-  return session.client.call(path, { ...options, epoch: session.epoch });
-}
-
-const isStale = (failure: ApiException) => failure.code === 'STALE_SESSION';
-
-/** The same failure's code with the screen's message, never uncertain. */
-function restated(failure: ApiException, message: string): ApiException {
-  return new ApiException(message, { code: failure.code, serverCode: failure.serverCode });
-}
+import { call, isStale, type QuoteSession, quotePaths, restated } from './quote-session';
 
 /** One quote version with its fees; it must be the version asked for, of this inquiry. */
 export async function readQuote(session: QuoteSession, quoteId: string): Promise<Json> {
@@ -65,58 +26,25 @@ export async function readMonthlyEnabled(session: QuoteSession): Promise<boolean
   return asObject(await call(session, quotePaths.context)).monthlyEnabled === true;
 }
 
-const currencyGuidance = '请点击「核对币种变更」，查看本票最新币种和报价状态。';
-
-function currencyFirstSentence(failure: ApiException): string {
-  if (isNetworkFailure(failure)) return '提交时网络中断。';
-  if (isTimeout(failure)) return '提交更换币种响应超时。';
-  if (failure.code === 409) return '本票报价状态已变化。';
-  return '暂未收到可核对的更换币种回执。';
-}
-
-/** Asks for another currency; an answer other than exactly true leaves the change unknown. */
-export async function postCurrencyChange(session: QuoteSession, currencyId: string): Promise<void> {
-  const answer = await call(session, quotePaths.currency, {
-    method: 'POST',
-    query: { id: session.inquiryId },
-    data: { currencyId },
+/** A read sent now whose answer is taken later, or never when an earlier step failed first. */
+function sentAhead<T>(read: Promise<T>): Promise<T> {
+  // Unheard only when it is never awaited; a programming error still surfaces.
+  read.catch((failure: unknown) => {
+    if (!(failure instanceof ApiException)) throw failure;
   });
-  if (answer !== true) throw new ApiException('暂未收到可核对的更换币种回执。', { uncertain: true });
+  return read;
 }
 
 /**
- * What a failed currency change leaves: a certain refusal (other than 409, 423, 429) leaves nothing to
- * check and passes on unchanged; any other keeps the change to check, with a message naming the check.
+ * The reads a quote view opens with, all sent at once: none needs another's answer. They are taken in the
+ * order the view applies them (the quote, then the currencies, then the account), so a failure is the one
+ * the first failing step would give and nothing after it is applied.
  */
-export function currencyChangeFailure(failure: ApiException): { isKept: boolean; failure: ApiException } {
-  if (isStale(failure)) return { isKept: true, failure };
-  if (!failure.uncertain && ![409, 423, 429].includes(failure.code as number))
-    return { isKept: false, failure };
-  return { isKept: true, failure: restated(failure, `${currencyFirstSentence(failure)}${currencyGuidance}`) };
-}
-
-const inquiryStatuses = ['WAITING_QUOTE', 'WAITING_CONFIRMATION', 'CONFIRMED', 'CLOSED'];
-
-/** The inquiry read again after a currency change, checked before anything of it is used. */
-export async function readChangedInquiry(session: QuoteSession): Promise<Json> {
-  try {
-    const answer = asObject(await call(session, quotePaths.inquiry, { query: { id: session.inquiryId } }));
-    const { inquiry, quotes } = answer;
-    const fits =
-      isJsonObject(inquiry) &&
-      String(inquiry.id) === session.inquiryId &&
-      Array.isArray(quotes) &&
-      quotes.every(
-        (quote) => isJsonObject(quote) && positiveId(quote.id) && typeof quote.status === 'string',
-      ) &&
-      inquiryStatuses.includes(String(inquiry.status)) &&
-      (inquiry.currencyId === undefined || positiveId(inquiry.currencyId));
-    if (!fits) throw new ApiException('本票最新币种和报价状态未能核实。');
-    return answer;
-  } catch (failure) {
-    if (!(failure instanceof ApiException) || isStale(failure)) throw failure;
-    throw restated(failure, `${failure.message}请点击「核对币种变更」，或提供询价单号联系受理网点。`);
-  }
+export function openingReads(session: QuoteSession, quoteId: string | undefined) {
+  const quote = quoteId === undefined ? undefined : sentAhead(readQuote(session, quoteId));
+  const currencies = sentAhead(readCurrencies(session));
+  const isMonthlyEnabled = sentAhead(readMonthlyEnabled(session));
+  return { quote, currencies, isMonthlyEnabled };
 }
 
 /** The order id a confirmation answers with: a positive id sent as text, else an unknown outcome. */

@@ -6,7 +6,7 @@ const confirmable: ConfirmState = {
   inquiry: { status: 'WAITING_CONFIRMATION' },
   version: { id: 9101, status: 'PENDING_CONFIRMATION', validUntil: '2026-05-08T18:00:00+08:00' },
   confirmedOrderId: undefined,
-  pendingCurrencyId: undefined,
+  isCurrencyChangePending: false,
   rejectedQuoteId: undefined,
 };
 
@@ -17,7 +17,7 @@ describe('canConfirm', () => {
 
   it.each<[string, Partial<ConfirmState>]>([
     ['an order is known', { confirmedOrderId: '3101' }],
-    ['a currency change is pending', { pendingCurrencyId: '2' }],
+    ['a currency change is pending', { isCurrencyChangePending: true }],
     ['the version was refused', { rejectedQuoteId: '9101' }],
     ['the inquiry waits for a quote', { inquiry: { status: 'WAITING_QUOTE' } }],
     ['the version id is not a positive id', { version: { ...confirmable.version, id: 0 } }],

@@ -35,7 +35,8 @@ export interface ConfirmState {
   inquiry: Json;
   version: Json;
   confirmedOrderId: string | undefined;
-  pendingCurrencyId: string | undefined;
+  /** A currency change is kept for its check, suggested for a read, or not yet known to be absent. */
+  isCurrencyChangePending: boolean;
   rejectedQuoteId: string | undefined;
 }
 
@@ -44,7 +45,7 @@ export function canConfirm(state: ConfirmState, now: number): boolean {
   const { inquiry, version } = state;
   return (
     state.confirmedOrderId === undefined &&
-    state.pendingCurrencyId === undefined &&
+    !state.isCurrencyChangePending &&
     (state.rejectedQuoteId === undefined || state.rejectedQuoteId !== String(version.id)) &&
     inquiry.status === 'WAITING_CONFIRMATION' &&
     positiveId(version.id) &&

@@ -26,15 +26,14 @@ const versionUnread = '调价详情暂未读取成功。请检查网络后重新
 const confirmUnverified = '调价确认回执无法核实。';
 const confirmGuidance = ' 请点击「核对本次确认」，查询原请求是否已登记。';
 const receiptGuidance = ' 请点击「核对本次确认」，仍失败时请提供订单号和调价版本联系报价网点。';
-const closedGuidance = ' 请用原账号从订单列表重新打开本票，核对最新调价记录。';
-export const rejectionUnverified = '拒绝结果暂无法核对，可按原原因重试或重新读取。';
+export const closedGuidance = ' 请用原账号从订单列表重新打开本票，核对最新调价记录。';
 
 /** The account and order the view was made for; every request checks the epoch before and after. */
 export interface RepricingSession extends OpenedSession {
   orderId: string;
 }
 
-function call(
+export function call(
   session: RepricingSession,
   path: string,
   options: { method?: 'GET' | 'POST'; query?: QueryValues; data?: unknown } = {},
@@ -42,7 +41,7 @@ function call(
   return session.client.call(path, { ...options, epoch: session.epoch });
 }
 
-const sameText = (value: unknown, expected: string) =>
+export const sameText = (value: unknown, expected: string) =>
   (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') &&
   String(value) === expected;
 
@@ -52,17 +51,25 @@ export interface LoadedVersion {
   measurement: Json | undefined;
 }
 
+/** One version of this order and its measurement, checked; its failures as they came. */
+export async function readVersionRecord(
+  session: RepricingSession,
+  versionId: string,
+): Promise<LoadedVersion> {
+  const record = asObject(await call(session, repricingPaths.version, { query: { id: versionId } }));
+  const version = asObject(record.version);
+  const fits =
+    sameText(version.id, versionId) &&
+    sameText(version.orderId, session.orderId) &&
+    Number.isInteger(version.version);
+  if (!fits) throw new ApiException(versionMismatch);
+  return { record, measurement: repricingMeasurement(record) };
+}
+
 /** Reads one version of this order and its measurement; an unclear outcome becomes the screen's own message. */
 export async function readVersion(session: RepricingSession, versionId: string): Promise<LoadedVersion> {
   try {
-    const record = asObject(await call(session, repricingPaths.version, { query: { id: versionId } }));
-    const version = asObject(record.version);
-    const fits =
-      sameText(version.id, versionId) &&
-      sameText(version.orderId, session.orderId) &&
-      Number.isInteger(version.version);
-    if (!fits) throw new ApiException(versionMismatch);
-    return { record, measurement: repricingMeasurement(record) };
+    return await readVersionRecord(session, versionId);
   } catch (failure) {
     if (failure instanceof ApiException && failure.uncertain)
       throw new ApiException(versionUnread, { code: failure.code, serverCode: failure.serverCode });
@@ -187,25 +194,4 @@ export function receiptFailure(failure: ApiException): ApiException {
     code: failure.code,
     serverCode: failure.serverCode,
   });
-}
-
-/** Sends the rejection (no key: the answer is compared field by field instead). */
-export async function rejectVersion(
-  session: RepricingSession,
-  versionId: string,
-  expectedVersion: number,
-  reason: string,
-): Promise<void> {
-  const answer = await call(session, repricingPaths.reject, {
-    method: 'POST',
-    query: { id: versionId },
-    data: { expectedVersion, reason },
-  });
-  if (!isJsonObject(answer)) throw new ApiException(incompleteMessage);
-  const fits =
-    sameText(answer.id, versionId) &&
-    sameText(answer.orderId, session.orderId) &&
-    answer.version === expectedVersion &&
-    answer.reason === reason;
-  if (!fits) throw new ApiException(rejectionUnverified);
 }

@@ -1,80 +1,16 @@
 import { Fragment, useState } from 'react';
-import {
-  dateText,
-  isJsonObject,
-  positiveId,
-  useMemberClient,
-  useMemberSession,
-  valueText,
-} from '../../../mobile/api';
-import {
-  ActionRow,
-  fact,
-  MobileButton,
-  MobileCheckbox,
-  Notice,
-  Panel,
-  secondary,
-  section,
-} from '../../../mobile/widgets';
-import { paymentMethodLabel, statusLabel } from '../../screens';
+import { dateText, isJsonObject, useMemberClient, useMemberSession, valueText } from '../../../mobile/api';
+import { fact, MobileButton, MobileCheckbox, Notice, Panel, section } from '../../../mobile/widgets';
+import { statusLabel } from '../../screens';
 import type { Json } from './repricing-api';
-import {
-  isBeforeReceipt,
-  isPendingExpired,
-  type RepricingProps,
-  type RepricingState,
-  useRepricing,
-} from './use-repricing';
+import { isBeforeReceipt, isPendingExpired, objectOr } from './repricing-rules';
+import { RepricingSummary } from './repricing-summary';
+import { type RepricingProps, type RepricingState, useRepricing } from './use-repricing';
 
-const objectOr = (value: unknown): Json => (isJsonObject(value) ? value : {});
 const rowsOf = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
 
 function quantities(pieces: unknown, weight: unknown, volume: unknown): string {
   return `${valueText(pieces)} 件 · ${valueText(weight)} kg · ${valueText(volume)} m³`;
-}
-
-function Summary({ state }: { state: RepricingState }) {
-  const { pricing, versions, panel, write, isFinished, busy } = state;
-  const idle = !busy;
-  const rows = versions.map(objectOr);
-  return (
-    <Panel>
-      {panel.notices}
-      {fact('原确认报价', pricing.originalTotal)}
-      {isFinished ? null : fact('当前生效金额', pricing.effectiveTotal)}
-      {fact('原付款约定', paymentMethodLabel(pricing.paymentMethod))}
-      {!isFinished && typeof pricing.notice === 'string' ? secondary(pricing.notice) : null}
-      {write.pending ? (
-        write.isRepeatAllowed ? (
-          <MobileButton primary block label="重试本次确认" onPress={idle ? state.confirm : undefined} />
-        ) : (
-          <MobileButton
-            primary
-            block
-            label="核对本次确认"
-            onPress={idle ? state.checkConfirmation : undefined}
-          />
-        )
-      ) : null}
-      {isFinished ? (
-        <MobileButton primary block label="读取最新调价" onPress={idle ? state.readLatest : undefined} />
-      ) : null}
-      {rows.length === 0
-        ? secondary('暂无调价记录。')
-        : rows.map((row, index) => {
-            const isOpenable = idle && !write.pending && !isFinished && positiveId(row.id);
-            return (
-              <ActionRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed for the view's life
-                key={index}
-                title={`第 ${valueText(row.version)} 版 · ${valueText(row.currency)} ${valueText(row.total)}`}
-                onTap={isOpenable ? () => state.selectVersion(row.id) : undefined}
-              />
-            );
-          })}
-    </Panel>
-  );
 }
 
 function Measurement({ measurement }: { measurement: Json }) {
@@ -96,7 +32,7 @@ function Measurement({ measurement }: { measurement: Json }) {
 }
 
 function Version({ state }: { state: RepricingState }) {
-  const { loaded, pricing, write, busy } = state;
+  const { loaded, pricing, busy } = state;
   if (!loaded) return null;
   const { record, measurement } = loaded;
   const version = objectOr(record.version);
@@ -126,7 +62,7 @@ function Version({ state }: { state: RepricingState }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: fees are fixed for the loaded version
         <Fragment key={`fee-${index}`}>{fact(valueText(fee.name), fee.amount)}</Fragment>
       ))}
-      {state.canConfirm && !write.pending ? (
+      {state.isActionable ? (
         <>
           <MobileCheckbox
             label={beforeReceipt ? '我已核对新费用和原付款约定' : '我已核对实测差异、新费用和原付款约定'}
@@ -137,9 +73,14 @@ function Version({ state }: { state: RepricingState }) {
             primary
             block
             label={beforeReceipt ? '确认接货前调价' : '确认实测调价'}
-            onPress={idle ? state.confirm : undefined}
+            onPress={idle ? state.confirmation.confirm : undefined}
           />
-          <MobileButton outlined block label="拒绝本次调价" onPress={idle ? state.reject : undefined} />
+          <MobileButton
+            outlined
+            block
+            label="拒绝本次调价"
+            onPress={idle ? state.rejection.reject : undefined}
+          />
         </>
       ) : null}
     </Panel>
@@ -150,7 +91,7 @@ function RepricingPanels(props: RepricingProps) {
   const state = useRepricing(props);
   return (
     <>
-      <Summary state={state} />
+      <RepricingSummary state={state} />
       {state.isFinished ? null : <Version state={state} />}
     </>
   );
