@@ -3,6 +3,7 @@ import {
   armFault,
   expectAccessible,
   expectFitsPhone,
+  keysSentTo,
   readAsShipper,
   resetSandbox,
   signInFromHome,
@@ -77,17 +78,19 @@ test('from a quote: the grant is registered under the quote version', async ({ p
   expect(await authorizationTotal(page)).toBe(10);
 });
 
-test('a lost grant answer: after a reload only "按原资料重试", and exactly one new authorisation', async ({
+test('a lost grant answer: after a reload its check comes first, finds it registered, and nothing is sent again', async ({
   page,
 }) => {
   await page.goto('/');
   await signInFromHome(page);
   let grant = await openGrant(page);
   await fillGrant(grant);
+  const keys = keysSentTo(page, grantPath);
   await armFault(page, { path: grantPath, method: 'POST', fault: { kind: 'dropAfter' } });
   await grant.getByRole('button', { name: '确认协议授权' }).click();
   await expect(grant.getByText('原授权结果待核对，继续使用原提交资料。')).toBeVisible();
-  await expect(grant.getByRole('button', { name: '按原资料重试' })).toBeEnabled();
+  await expect(grant.getByRole('button', { name: '核对本次授权' })).toBeEnabled();
+  await expect(grant.getByRole('button', { name: '按原资料重试' })).toHaveCount(0);
   await expectFitsPhone(page);
   // the server registered it; the phone never heard
   expect(await authorizationTotal(page)).toBe(10);
@@ -95,14 +98,15 @@ test('a lost grant answer: after a reload only "按原资料重试", and exactly
   await page.reload();
   await signInFromHome(page);
   grant = await openGrant(page);
-  await expect(grant.getByRole('button', { name: '按原资料重试' })).toBeEnabled();
+  await expect(grant.getByRole('button', { name: '核对本次授权' })).toBeEnabled();
   await expect(grant.getByRole('button', { name: '确认协议授权' })).toHaveCount(0);
   await expect(grant.getByText('年度运输协议 NX-2026-030')).toBeVisible();
   await expectFitsPhone(page);
-  await grant.getByRole('button', { name: '按原资料重试' }).click();
+  await grant.getByRole('button', { name: '核对本次授权' }).click();
   await expect(grant.getByText(granted)).toBeVisible();
   await expect(grant.getByRole('button', { name: '确认协议授权' })).toBeVisible();
   expect(await authorizationTotal(page)).toBe(10);
+  expect(keys).toHaveLength(1);
 
   await tapBack(page);
   await tapBack(page);
@@ -113,18 +117,27 @@ test('a lost grant answer: after a reload only "按原资料重试", and exactly
   await expect(visibleScreen(page).getByRole('heading', { name: /· 授权 8809[2-9]$/ })).toHaveCount(0);
 });
 
-test('a grant lost before the server: "按原资料重试" registers it once', async ({ page }) => {
+test('a grant lost before the server: its check finds nothing, and "按原资料重试" registers it once with the same key', async ({
+  page,
+}) => {
   await page.goto('/');
   await signInFromHome(page);
   const grant = await openGrant(page);
   await fillGrant(grant);
+  const keys = keysSentTo(page, grantPath);
   await armFault(page, { path: grantPath, method: 'POST', fault: { kind: 'dropBefore' } });
   await grant.getByRole('button', { name: '确认协议授权' }).click();
-  await expect(grant.getByRole('button', { name: '按原资料重试' })).toBeEnabled();
+  await grant.getByRole('button', { name: '核对本次授权' }).click();
+  await expect(
+    grant.getByText('暂未查到本次授权登记。如仍需授权，请点击「按原资料重试」，沿用原提交资料。'),
+  ).toBeVisible();
   expect(await authorizationTotal(page)).toBe(9);
+  await expectFitsPhone(page);
   await grant.getByRole('button', { name: '按原资料重试' }).click();
   await expect(grant.getByText(granted)).toBeVisible();
   expect(await authorizationTotal(page)).toBe(10);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
 });
 
 test('from the quotes list: the authorisations page by page, to page 2 and back', async ({ page }) => {
@@ -157,6 +170,34 @@ test('revoking through its dialog shows the authorisation as revoked', async ({ 
   await expect(panel.getByText('已撤销')).toBeVisible();
   await expect(panel.getByRole('button', { name: '撤销授权' })).toHaveCount(0);
   await expectFitsPhone(page);
+});
+
+test('a revocation lost after the server: its check comes first after a reload and shows it revoked', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInFromHome(page);
+  let list = await openList(page);
+  const panel = (screen: Locator) =>
+    screen.locator('section', { has: page.getByRole('heading', { name: '乌鲁木齐营业部 · 授权 88009' }) });
+  await armFault(page, {
+    path: '/tms/customer/outlet-booking-authorization/revoke',
+    fault: { kind: 'dropAfter' },
+  });
+  await panel(list).getByRole('button', { name: '撤销授权' }).click();
+  await page.getByRole('dialog', { name: '撤销授权' }).getByRole('button', { name: '确认撤销' }).click();
+  await expect(list.getByRole('heading', { name: '撤销授权 88009 待核对' })).toBeVisible();
+  await expect(panel(list).getByText('结果待核对')).toBeVisible();
+  await expectFitsPhone(page);
+  await expectAccessible(page);
+
+  await page.reload();
+  await signInFromHome(page);
+  list = await openList(page);
+  await list.getByRole('button', { name: '核对本次撤销' }).click();
+  await expect(list.getByText('授权已撤销。')).toBeVisible();
+  await expect(panel(list).getByText('已撤销')).toBeVisible();
+  await expect(list.getByRole('button', { name: '核对本次撤销' })).toHaveCount(0);
 });
 
 test('the session ends while the list is open: the page asks to sign in and keeps no row', async ({

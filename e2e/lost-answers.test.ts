@@ -3,6 +3,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { LostAnswerCase } from './lost-answers/case';
 import { cases as support } from './lost-answers/support';
+import { cases as outlets } from './lost-answers/outlets';
+import { cases as quotes } from './lost-answers/quotes';
 import {
   apiHeaders,
   armFault,
@@ -16,7 +18,7 @@ import {
   visibleTitle,
 } from './support';
 
-const cases: LostAnswerCase[] = [...support];
+const cases: LostAnswerCase[] = [...support, ...quotes, ...outlets];
 
 const otherShipper = { dialCode: '+86', mobile: '13900139077', password: 'Another@2026' };
 const homeTitle = '途衡国际';
@@ -48,15 +50,17 @@ async function backToHome(page: Page): Promise<void> {
   await expect(visibleTitle(page)).toHaveText(homeTitle);
 }
 
-async function signOut(page: Page): Promise<void> {
+/** Signs out from 我的账户; `pending` is how many writes the app must name first (none: it asks nothing). */
+async function signOut(page: Page, pending: number): Promise<void> {
   await backToHome(page);
   await visibleScreen(page).getByRole('button', { name: '我的', exact: true }).click();
   await expect(visibleTitle(page)).toHaveText('我的账户');
   await visibleScreen(page).getByRole('button', { name: '退出登录' }).click();
-  // with writes waiting for their check, the app asks first
-  const asked = page.getByRole('dialog', { name: '退出登录' });
-  await expect(asked.getByText(/^还有 \d+ 项办理待核对。/)).toBeVisible();
-  await asked.getByRole('button', { name: '仍要退出' }).click();
+  if (pending > 0) {
+    const asked = page.getByRole('dialog', { name: '退出登录' });
+    await expect(asked.getByText(`还有 ${pending} 项办理待核对。`, { exact: false })).toBeVisible();
+    await asked.getByRole('button', { name: '仍要退出' }).click();
+  }
   await expect(visibleTitle(page)).toHaveText(homeTitle);
   await expect(visibleScreen(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
 }
@@ -121,9 +125,10 @@ for (const item of cases) {
       screen = await item.open(page);
       await expectPending(screen, item);
 
-      await signOut(page);
+      await signOut(page, 1);
       await signInAs(page, otherShipper);
-      await signOut(page);
+      // the other member is asked nothing: none of the first member's writes is theirs
+      await signOut(page, 0);
       await signInFromHome(page);
       screen = await item.open(page);
       await expectPending(screen, item);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  armFault,
   expectAccessible,
   expectFitsPhone,
   resetSandbox,
@@ -88,4 +89,32 @@ test('a submitted entry leads to its inquiry', async ({ page }) => {
   await expectFitsPhone(page);
   await screen.getByRole('button', { name: '查看已提交询价' }).click();
   await expect(visibleTitle(page)).toHaveText('我的报价');
+});
+
+test('a decision whose answer cannot be checked: only its check, after a reload too, and it finds the entry still waiting', async ({
+  page,
+}) => {
+  let screen = await openIntake(page);
+  await screen.getByLabel('网点确认码', { exact: true }).fill(waitingCode);
+  await screen.getByRole('button', { name: '核对资料' }).click();
+  await expect(screen.getByRole('heading', { name: '待领取' })).toBeVisible();
+  await armFault(page, {
+    path: '/tms/customer/outlet-intake/review',
+    fault: { kind: 'answer', body: { code: 0, data: { id: 6101, status: 'PAUSED' }, msg: '' } },
+  });
+  await screen.getByRole('button', { name: '领入草稿' }).click();
+  await expect(screen.getByText('本次代录结果暂无法核对，请再次读取。')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '拒绝' })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: '核对资料' })).toBeDisabled();
+  await expectFitsPhone(page);
+
+  await page.reload();
+  screen = await openIntake(page);
+  await expect(screen.getByText('上次「领入草稿」的结果待核对。核对前不能办理其他代录确认。')).toBeVisible();
+  await expect(screen.getByLabel('网点确认码', { exact: true })).toHaveValue(waitingCode);
+  await expectAccessible(page);
+  await screen.getByRole('button', { name: '核对本次代录' }).click();
+  await expect(screen.getByText('本次「领入草稿」未生效。请核对资料后重新选择。')).toBeVisible();
+  await screen.getByRole('button', { name: '拒绝' }).click();
+  await expect(screen.getByRole('heading', { name: '已拒绝此次代录' })).toBeVisible();
 });

@@ -63,7 +63,9 @@ test('a code generation lost before it arrived: the check finds nothing recorded
   await expectFitsPhone(page);
 });
 
-test('a reload after a lost code generation: the fresh panel reads the issued state', async ({ page }) => {
+test('a reload after a lost code generation: the fresh panel offers its check first, which reads the issued state', async ({
+  page,
+}) => {
   await page.goto('/');
   await signInFromHome(page);
   let screen = await openDraft(page);
@@ -75,8 +77,14 @@ test('a reload after a lost code generation: the fresh panel reads the issued st
   // The web keeps the session in memory only: a reload signs out.
   await signInFromHome(page);
   screen = await openDraft(page);
-  await screen.getByRole('button', { name: '查看委托状态' }).click();
+  await expect(
+    screen.getByText('生成委托码结果暂未核实。请点击「核对本次委托」，查询同一草稿版本的状态后再操作。'),
+  ).toBeVisible();
+  await expect.poll(() => enabledConsentButtons(screen)).toEqual(['核对本次委托']);
+  await expectFitsPhone(page);
+  await screen.getByRole('button', { name: '核对本次委托' }).click();
   await expect(screen.getByText('委托码已生成，本页无法取回原码。已分享时可请合伙人登记。')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '重新生成委托码' })).toBeEnabled();
 });
 
 test('back is refused during a delayed consent request, and the form’s buttons are inert', async ({

@@ -134,6 +134,39 @@ describe('booking authorization area', () => {
     expect((await grant(grantBody({ paymentMethod: 'MONTHLY' }))).status).toBe(200);
   });
 
+  it('answers the receipt of a grant by its key: granted, refused, or nothing recorded', async () => {
+    const receipt = async (key: string, quoteId = '9101', as = sandbox.headers) => {
+      const answer = await fetch(url('/grant-receipt', { requestKey: key, quoteId }), { headers: as });
+      return { status: answer.status, body: (await answer.json()) as Envelope };
+    };
+    const granted = crypto.randomUUID();
+    const first = await grant(grantBody(), granted);
+    expect((await receipt(granted)).body.data).toEqual({
+      requestKey: granted,
+      quoteId: '9101',
+      state: 'GRANTED',
+      authorization: first.body.data,
+      guidance: null,
+    });
+    expect((await receipt(granted, '9102')).body.data).toMatchObject({
+      state: 'REFUSED',
+      authorization: null,
+    });
+
+    const refused = crypto.randomUUID();
+    await grant(grantBody({ accepted: false }), refused);
+    expect((await receipt(refused)).body.data).toMatchObject({
+      state: 'REFUSED',
+      guidance: '请确认授权范围',
+    });
+
+    const unknown = crypto.randomUUID();
+    expect((await receipt(unknown)).body.data).toMatchObject({ state: 'READY', authorization: null });
+    expect((await receipt('not-a-key')).status).toBe(400);
+    expect((await receipt(unknown, '0')).status).toBe(400);
+    expect((await page(1)).data.total).toBe(10);
+  });
+
   it('revokes the member’s own once, answers a revoked one as it stands, and never another member’s', async () => {
     const first = await revoke(88005);
     expect(first.status).toBe(200);

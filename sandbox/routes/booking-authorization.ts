@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { SandboxContext, SandboxEnv, SandboxModule } from '../core/context.ts';
 import { httpFailure, ok } from '../core/envelope.ts';
 import { type AuthorizationRecord, seededAuthorizations } from './booking-authorization-seed.ts';
+import { receiptAnswer, receiptKey } from './receipts.ts';
 import { recordBody } from './records-store.ts';
 
 const base = '/tms/customer/outlet-booking-authorization';
@@ -161,7 +162,28 @@ function revoke(c: Context<SandboxEnv>, ctx: SandboxContext): Response {
   return ok(c, revoked);
 }
 
-/** Outlet booking authorisations: grant under a quote version, the member's list, revocation. */
+/**
+ * What became of the grant sent under the key: "GRANTED" with the authorisation it registered, "REFUSED"
+ * with why (a repetition is refused again), or "READY" when nothing is recorded under the key.
+ */
+function grantReceipt(c: Context<SandboxEnv>, ctx: SandboxContext): Response {
+  const key = receiptKey(c);
+  if (typeof key !== 'string') return key;
+  const quoteId = c.req.query('quoteId') ?? '';
+  if (!idPattern.test(quoteId)) return httpFailure(c, 400, '回执参数无效');
+  const answer = receiptAnswer(ctx, c.get('memberId'), key, `${base}/grant`);
+  const reply = (state: string, authorization: unknown, guidance: string | null) =>
+    ok(c, { requestKey: key, quoteId, state, authorization, guidance });
+  if (answer.state === 'registered') {
+    const record = isObject(answer.data) ? answer.data : {};
+    if (idText(record.quoteId) === quoteId) return reply('GRANTED', record, null);
+    return reply('REFUSED', null, '请求凭据已用于其他报价的授权');
+  }
+  if (answer.state === 'never') return reply('REFUSED', null, answer.msg || '该授权无法办理');
+  return reply('READY', null, null);
+}
+
+/** Outlet booking authorisations: grant under a quote version and its receipt, the member's list, revocation. */
 export const bookingAuthorization: SandboxModule = {
   name: 'booking-authorization',
   schema,
@@ -178,6 +200,7 @@ export const bookingAuthorization: SandboxModule = {
       }
       return grant(c, ctx, body);
     });
+    api.get(`${base}/grant-receipt`, (c) => grantReceipt(c, ctx));
     api.get(`${base}/page`, (c) => page(c, ctx));
     api.post(`${base}/revoke`, (c) => revoke(c, ctx));
   },

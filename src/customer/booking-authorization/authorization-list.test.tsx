@@ -180,15 +180,80 @@ describe('revoking', () => {
   it.each([
     ['without revokedAt', { ...row(0), id: 88009 }],
     ['for another authorisation', { ...row(0), id: 88008, revokedAt: '2026-12-20T10:00:00+08:00' }],
-  ])('refuses an answer %s and changes no row', async (_name, data) => {
-    booking.arm('/revoke', { kind: 'answer', body: { code: 0, data, msg: '' } });
-    const { user } = await openList();
-    const { panel, dialog } = await askRevoke(user, 88009);
-    await user.click(within(dialog).getByRole('button', { name: '确认撤销' }));
-    expect(await screen.findByText(revokeUnchecked)).toBeInTheDocument();
-    expect(within(panel).getByRole('button', { name: '撤销授权' })).toBeEnabled();
-    expect(heading('乌鲁木齐营业部 · 授权 88008')).toBeInTheDocument();
-    expect(screen.getAllByText('已撤销')).toHaveLength(1);
+  ])(
+    'keeps a revocation answered %s in doubt, changes no row, and settles it by reading the list',
+    async (_name, data) => {
+      booking.arm('/revoke', { kind: 'answer', body: { code: 0, data, msg: '' } });
+      const { user } = await openList();
+      const { panel, dialog } = await askRevoke(user, 88009);
+      await user.click(within(dialog).getByRole('button', { name: '确认撤销' }));
+      expect(await screen.findByText(revokeUnchecked)).toBeInTheDocument();
+      expect(heading('撤销授权 88009 待核对')).toBeInTheDocument();
+      expect(within(panel).queryByRole('button', { name: '撤销授权' })).toBeNull();
+      expect(within(panel).getByText('结果待核对')).toBeInTheDocument();
+      // no other revocation before this one is checked
+      const other = heading('乌鲁木齐营业部 · 授权 88008')?.closest('section') as HTMLElement;
+      expect(within(other).getByRole('button', { name: '撤销授权' })).toBeDisabled();
+      expect(screen.getAllByText('已撤销')).toHaveLength(1);
+
+      // the scripted answer stood in for the server, which therefore revoked nothing
+      await user.click(button('核对本次撤销'));
+      expect(
+        await screen.findByText('授权 88009 仍有效，本次撤销暂未生效。需要撤销时，请点击「重试本次撤销」。'),
+      ).toBeInTheDocument();
+      expect(revokedOnServer(88009)).toBe(false);
+      await user.click(button('重试本次撤销'));
+      expect(await screen.findByText('授权已撤销。')).toBeInTheDocument();
+      expect(within(panel).getByText('已撤销')).toBeInTheDocument();
+      expect(heading('撤销授权 88009 待核对')).toBeNull();
+      expect(within(other).getByRole('button', { name: '撤销授权' })).toBeEnabled();
+      const revocations = booking.sent();
+      expect(revocations).toHaveLength(2);
+      expect(revocations[1]).toEqual(revocations[0]);
+      expect(revokedOnServer(88009)).toBe(true);
+    },
+  );
+
+  it('offers the check of a revocation lost after the server first, after a restart, and sends nothing again', async () => {
+    booking.arm('/revoke', { kind: 'dropAfter' });
+    const first = await openList();
+    const { dialog } = await askRevoke(first.user, 88009);
+    await first.user.click(within(dialog).getByRole('button', { name: '确认撤销' }));
+    expect(await screen.findByRole('button', { name: '核对本次撤销' })).toBeEnabled();
+    expect(revokedOnServer(88009)).toBe(true);
+    first.unmount();
+
+    await booking.restart();
+    const { user } = booking.show();
+    await user.click(await screen.findByRole('button', { name: '核对本次撤销' }));
+    expect(await screen.findByText('授权已撤销。')).toBeInTheDocument();
+    const panel = heading('乌鲁木齐营业部 · 授权 88009')?.closest('section') as HTMLElement;
+    expect(within(panel).getByText('已撤销')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '核对本次撤销' })).toBeNull();
+    expect(booking.sent()).toHaveLength(1);
+  });
+
+  it('finds a revocation in doubt on a later page, and sends it again only after its check', async () => {
+    booking.arm('/revoke', { kind: 'dropBefore' });
+    const first = await openList();
+    await first.user.click(button('下一页'));
+    const { dialog } = await askRevoke(first.user, 88001);
+    await first.user.click(within(dialog).getByRole('button', { name: '确认撤销' }));
+    expect(await screen.findByRole('button', { name: '核对本次撤销' })).toBeEnabled();
+    first.unmount();
+
+    const { user } = booking.show();
+    expect(await screen.findByRole('heading', { name: '撤销授权 88001 待核对' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '乌鲁木齐营业部 · 授权 88009' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重试本次撤销' })).toBeNull();
+    await user.click(button('核对本次撤销'));
+    await user.click(await screen.findByRole('button', { name: '重试本次撤销' }));
+    expect(await screen.findByText('授权已撤销。')).toBeInTheDocument();
+    expect(revokedOnServer(88001)).toBe(true);
+    const [lost, repeated, ...more] = booking.sent();
+    expect(more).toEqual([]);
+    expect(repeated).toEqual(lost);
+    expect(repeated?.query).toBe('?authorizationId=88001');
   });
 });
 

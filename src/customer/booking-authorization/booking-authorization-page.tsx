@@ -32,7 +32,7 @@ function BookingContent({
           runner={runner}
         />
       ) : (
-        <AuthorizationList client={client} runner={runner} />
+        <AuthorizationList client={client} runner={runner} store={props.store} />
       )}
     </MobilePage>
   );

@@ -79,6 +79,8 @@ export function bookingSandbox() {
     sandbox: () => sandbox,
     client: () => client,
     sent: () => sent.filter((request) => request.path.endsWith('/grant') || request.path.endsWith('/revoke')),
+    /** How many grant receipts the app read. */
+    receipts: () => sent.filter((request) => request.path.endsWith('/grant-receipt')).length,
     /** Another start of the app: a new client, signed in as the same member. */
     restart: async (limits?: { json: number }) => {
       client = await signedIn(limits);
@@ -86,6 +88,8 @@ export function bookingSandbox() {
     },
     /** One opening of the device's pending store over this test's files. */
     store: () => new PendingStore({ sqlite: new NodeSqlite(directory) }),
+    /** The device's SQLite over this test's files, for a test that stands in for a slower device. */
+    sqlite: () => new NodeSqlite(directory),
     storageKey: (scope: string) =>
       `command-v1:${createHash('sha256')
         .update(JSON.stringify([client.base, '1', client.memberId, scope]), 'utf8')

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PendingStore } from '../../mobile/pending';
+import type { SqliteDriver } from '../../platform/sqlite';
 import { grantPath } from './authorization-records';
 import { bookingSandbox, idle } from './booking-harness';
 import { grantRefusedMessage } from './grant-rules';
@@ -14,9 +16,20 @@ const tickLabel = '同意该网点在期限和每票额度内按本版价目、�
 const uncheckedMessage = '授权回执暂无法核对，请按原资料重试或查看代办授权记录。';
 const keptNotice = '原授权结果待核对，继续使用原提交资料。';
 
+const notRecordedText = '暂未查到本次授权登记。如仍需授权，请点击「按原资料重试」，沿用原提交资料。';
+const grantedText = '授权 88091 已登记。可在代办授权记录中查看或撤销。';
+
 const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const grantButton = () => screen.queryByRole('button', { name: '确认协议授权' });
 const retryButton = () => screen.queryByRole('button', { name: '按原资料重试' });
+const checkButton = () => screen.queryByRole('button', { name: '核对本次授权' });
+
+/** Presses "核对本次授权" and waits for what its receipt allowed. */
+async function check(user: UserEvent) {
+  await waitFor(() => expect(checkButton()).toBeEnabled());
+  await user.click(checkButton() as HTMLElement);
+  await idle();
+}
 
 interface Filled {
   total?: string;
@@ -143,16 +156,32 @@ describe('grant form', () => {
     ['another quoteId', { ...accepted, quoteId: 9102 }],
     ['an unknown paymentMethod', { ...accepted, paymentMethod: 'CASH' }],
     ['id "0"', { ...accepted, id: '0' }],
-  ])('keeps the grant in doubt on an answer with %s and offers only "按原资料重试"', async (_name, data) => {
-    booking.arm('/grant', { kind: 'answer', body: { code: 0, data, msg: '' } });
-    const { user } = await openGrant();
-    await sendFirst(user);
-    expect(await screen.findByText(uncheckedMessage)).toBeInTheDocument();
-    expect(screen.getByText(keptNotice)).toBeInTheDocument();
-    expect(retryButton()).toBeEnabled();
-    expect(grantButton()).toBeNull();
-    expect(screen.queryByLabelText(totalLabel)).toBeNull();
-  });
+  ])(
+    'keeps the grant in doubt on an answer with %s, offers only its check, then the repetition',
+    async (_name, data) => {
+      booking.arm('/grant', { kind: 'answer', body: { code: 0, data, msg: '' } });
+      const { user } = await openGrant();
+      await sendFirst(user);
+      expect(await screen.findByText(uncheckedMessage)).toBeInTheDocument();
+      expect(screen.getByText(keptNotice)).toBeInTheDocument();
+      expect(checkButton()).toBeEnabled();
+      expect(retryButton()).toBeNull();
+      expect(grantButton()).toBeNull();
+      expect(screen.queryByLabelText(totalLabel)).toBeNull();
+
+      // the scripted answer stood in for the server, which therefore recorded nothing under the key
+      await check(user);
+      expect(screen.getByText(notRecordedText)).toBeInTheDocument();
+      expect(checkButton()).toBeNull();
+      await user.click(retryButton() as HTMLElement);
+      expect(await screen.findByText(grantedText)).toBeInTheDocument();
+      const [first, repeated, ...more] = booking.sent();
+      expect(more).toEqual([]);
+      expect(repeated?.key).toBe(first?.key);
+      expect(repeated?.body).toBe(first?.body);
+      expect(booking.authorizations()).toBe(10);
+    },
+  );
 
   it.each([
     [true, ['预付', '到付', '月结']],
@@ -200,47 +229,97 @@ describe('grant deadline pickers', () => {
 });
 
 describe('a grant in doubt', () => {
-  it('survives a restart for the same member and version and is resent with its first body and key', async () => {
+  it('survives a restart for the same member and version, and its receipt settles it without sending it again', async () => {
     await booking.restart({ json: 300 });
     booking.arm('/grant', { kind: 'delay', ms: 1500 });
     const first = await openGrant();
     await sendFirst(first.user);
-    expect(retryButton()).toBeInTheDocument();
-    const [lost] = booking.sent();
+    expect(checkButton()).toBeInTheDocument();
     // the server carried out the first attempt after the phone stopped waiting
     await waitFor(() => expect(booking.authorizations()).toBe(10), { timeout: 5000 });
     first.unmount();
 
     await booking.restart();
     const { user } = await openGrant('4001', { store: booking.store() });
-    await waitFor(() => expect(retryButton()).toBeEnabled());
+    await waitFor(() => expect(checkButton()).toBeEnabled());
     expect(screen.getByText(keptNotice)).toBeInTheDocument();
+    expect(screen.getByText('年度运输协议 NX-2026-020')).toBeInTheDocument();
     expect(grantButton()).toBeNull();
+    expect(retryButton()).toBeNull();
+    await check(user);
+    expect(screen.getByText(grantedText)).toBeInTheDocument();
+    expect(booking.sent()).toHaveLength(1);
+    expect(booking.authorizations()).toBe(10);
+    expect(grantButton()).toBeInTheDocument();
+    expect(await booking.store().get(booking.storageKey('outlet-booking-grant:9101'))).toBeUndefined();
+  });
+
+  it('lost before the server, is checked after a restart and then sent with its first body and key', async () => {
+    booking.arm('/grant', { kind: 'dropBefore' });
+    const first = await openGrant();
+    await sendFirst(first.user);
+    expect(checkButton()).toBeInTheDocument();
+    first.unmount();
+    // what the list of unsettled writes shows and opens
+    expect(await booking.store().get(booking.storageKey('outlet-booking-grant:9101'))).toMatchObject({
+      kind: 'outlet-booking-grant',
+      object: '9101',
+      place: { id: '4001' },
+    });
+
+    await booking.restart();
+    const { user } = await openGrant('4001', { store: booking.store() });
+    await check(user);
+    expect(screen.getByText(notRecordedText)).toBeInTheDocument();
+    expect(booking.authorizations()).toBe(9);
     await user.click(retryButton() as HTMLElement);
-    expect(await screen.findByText('授权 88091 已登记。可在代办授权记录中查看或撤销。')).toBeInTheDocument();
-    const [, repeated] = booking.sent();
+    expect(await screen.findByText(grantedText)).toBeInTheDocument();
+    const [lost, repeated] = booking.sent();
     expect(repeated?.body).toBe(lost?.body);
     expect(repeated?.key).toBe(lost?.key);
     expect(booking.authorizations()).toBe(10);
-    expect(grantButton()).toBeInTheDocument();
+  });
+
+  it('settles a grant the server refused by its receipt, showing why, and opens the form again', async () => {
+    const key = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const { version } = await booking.quote();
+    const data = { inquiryId: 4001, quoteId: 9101, quoteVersion: version.version, accepted: false };
+    // a first attempt the server refused while the phone never heard its answer
+    await expect(booking.client().call(grantPath, { method: 'POST', data, key })).rejects.toMatchObject({
+      code: 400,
+    });
+    await booking.store().set(booking.storageKey('outlet-booking-grant:9101'), {
+      path: grantPath,
+      query: {},
+      method: 'POST',
+      data,
+      action: null,
+      key,
+    });
+    const sentBefore = booking.sent().length;
+    const { user } = await openGrant('4001', { store: booking.store() });
+    await check(user);
+    expect(screen.getByText('本次授权未被登记：每票金额上限格式无效')).toBeInTheDocument();
+    await waitForForm();
+    expect(booking.sent()).toHaveLength(sentBefore);
   });
 
   it('belongs to its version: another quote version opens a clean form', async () => {
     booking.arm('/grant', { kind: 'dropBefore' });
     const first = await openGrant();
     await sendFirst(first.user);
-    expect(retryButton()).toBeInTheDocument();
+    expect(checkButton()).toBeInTheDocument();
     first.unmount();
     const { quote } = await openGrant('4002', { store: booking.store() });
     await waitForForm();
-    expect(retryButton()).toBeNull();
+    expect(checkButton()).toBeNull();
     expect(input(totalLabel)).toHaveValue(String(quote.version.total));
   });
 
   it.each([
     ['another path', { path: '/tms/customer/quote/confirm', inquiryId: 4001 }],
     ['another inquiry', { path: grantPath, inquiryId: 4002 }],
-  ])('is never sent when the kept request has %s', async (_name, { path, inquiryId }) => {
+  ])('is never checked nor sent when the kept request has %s', async (_name, { path, inquiryId }) => {
     const store = booking.store();
     await store.set(booking.storageKey('outlet-booking-grant:9101'), {
       path,
@@ -251,37 +330,87 @@ describe('a grant in doubt', () => {
       key: '0f8fad5b-d9cb-469f-a165-70867728950e',
     });
     const { user } = await openGrant('4001', { store: booking.store() });
-    await waitFor(() => expect(retryButton()).toBeEnabled());
-    await user.click(retryButton() as HTMLElement);
+    await check(user);
     expect(await screen.findByText('保留的授权请求与所选报价不一致，请核对原报价。')).toBeInTheDocument();
     expect(booking.sent()).toEqual([]);
-    expect(retryButton()).toBeInTheDocument();
+    expect(booking.receipts()).toBe(0);
+    expect(checkButton()).toBeInTheDocument();
   });
 
   it('stays kept when the repetition is answered 429, and is dropped when it is refused with 400', async () => {
     booking.arm('/grant', { kind: 'dropBefore' });
     const { user } = await openGrant();
     await sendFirst(user);
-    expect(retryButton()).toBeInTheDocument();
+    await check(user);
 
     booking.arm('/grant', { kind: 'statusBefore', status: 429 });
     await user.click(retryButton() as HTMLElement);
     await idle();
-    expect(retryButton()).toBeInTheDocument();
+    // the repetition's fate is as open as the first attempt's: check again before anything else
+    expect(checkButton()).toBeEnabled();
+    expect(retryButton()).toBeNull();
     const key = booking.storageKey('outlet-booking-grant:9101');
     expect(await booking.store().get(key)).toBeDefined();
 
+    await check(user);
     booking.arm('/grant', { kind: 'statusBefore', status: 400, body: { code: 400, msg: '授权资料无效' } });
     await user.click(retryButton() as HTMLElement);
     await idle();
     expect(await screen.findByText('授权资料无效')).toBeInTheDocument();
-    expect(retryButton()).toBeNull();
+    expect(checkButton()).toBeNull();
     await waitForForm();
     expect(input(referenceLabel)).toHaveValue('年度运输协议 NX-2026-020');
     expect(await booking.store().get(key)).toBeUndefined();
     const keys = booking.sent().map((request) => request.key);
     expect(new Set(keys).size).toBe(1);
     expect(keys).toHaveLength(3);
+  });
+
+  it('whose kept record cannot be read back leaves nothing to send but may be discarded behind a confirm', async () => {
+    await booking.store().set(booking.storageKey('outlet-booking-grant:9101'), {
+      path: grantPath,
+      query: {},
+      method: 'PATCH',
+      data: {},
+      action: null,
+      key: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    });
+    const { user } = await openGrant('4001', { store: booking.store() });
+    expect(await screen.findByText('原办理记录无法核对，请保留原记录并重试。')).toBeInTheDocument();
+    expect(screen.getByText(/^本机保存的上次授权请求无法核对/)).toBeInTheDocument();
+    expect(screen.queryByLabelText(totalLabel)).toBeNull();
+    await user.click(screen.getByRole('button', { name: '放弃原记录' }));
+    const dialog = await screen.findByRole('dialog', { name: '放弃原记录' });
+    await user.click(within(dialog).getByRole('button', { name: '放弃原记录' }));
+    await waitForForm();
+    expect(grantButton()).toBeDisabled();
+    expect(booking.sent()).toEqual([]);
+    expect(await booking.store().get(booking.storageKey('outlet-booking-grant:9101'))).toBeUndefined();
+  });
+});
+
+describe('while the store is still being read', () => {
+  it('takes what is typed, and sends only once the store has answered', async () => {
+    let release = () => {};
+    const opened = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const files = booking.sqlite();
+    const slowDevice: SqliteDriver = {
+      openReadWrite: async (name, schema) => {
+        await opened;
+        return files.openReadWrite(name, schema);
+      },
+      openReadOnly: (name) => files.openReadOnly(name),
+    };
+    const { user } = await openGrant('4001', { store: new PendingStore({ sqlite: slowDevice }) });
+    await fill(user);
+    expect(input(referenceLabel)).toHaveValue('年度运输协议 NX-2026-020');
+    expect(grantButton()).toBeDisabled();
+    act(release);
+    await waitFor(() => expect(grantButton()).toBeEnabled());
+    await user.click(grantButton() as HTMLElement);
+    expect(await screen.findByText(grantedText)).toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../mobile/api';
-import { checkedIntake, normalizedCode, shownText, summaryFacts, uncheckableMessage } from './intake-rules';
+import type { PendingRequest } from '../../mobile/durable-write';
+import {
+  checkedIntake,
+  keptDecision,
+  normalizedCode,
+  reviewPath,
+  shownText,
+  summaryFacts,
+  uncheckableMessage,
+} from './intake-rules';
 
 const code = '3f2a9c1e-7b4d-4e21-9a6f-0c8d5e2b1a47';
 
@@ -47,6 +56,49 @@ describe('an intake answer', () => {
     const run = () => checkedIntake(answer, isReview);
     if (isValid) expect(run).not.toThrow();
     else expect(run).toThrow(uncheckableMessage);
+  });
+
+  it.each([
+    ['a review', { receipt: { id: 1, status: 'LOST' } }, true, undefined, false],
+    ['a decision', { id: 1, status: 'LOST' }, false, undefined, true],
+    ['a decision about another entry', { id: 2, status: 'DECLINED' }, false, 1, true],
+  ])(
+    'that fails for %s is uncertain only where it answers a decision',
+    (_name, answer, isReview, id, uncertain) => {
+      expect(() => checkedIntake(answer, isReview, id)).toThrow(
+        expect.objectContaining({ message: uncheckableMessage, uncertain }),
+      );
+    },
+  );
+
+  it('of a decision about the entry reviewed, by its id as text or number', () => {
+    expect(checkedIntake({ id: '6101', status: 'DECLINED' }, false, 6101).receipt.status).toBe('DECLINED');
+  });
+});
+
+describe('a kept decision', () => {
+  const kept = (path: string, data: unknown): PendingRequest => ({
+    path,
+    query: {},
+    method: 'POST',
+    data,
+    action: null,
+    key: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    keyIn: 'none',
+  });
+  it.each([
+    [reviewPath, { invitation: { code }, decision: 'ACCEPT' }, { code, decision: 'ACCEPT' }],
+    [
+      reviewPath,
+      { invitation: { code: code.toUpperCase() }, decision: 'DECLINE' },
+      { code, decision: 'DECLINE' },
+    ],
+    [reviewPath, { invitation: { code }, decision: 'MAYBE' }, undefined],
+    [reviewPath, { invitation: { code: code.slice(1) }, decision: 'ACCEPT' }, undefined],
+    [reviewPath, { code, decision: 'ACCEPT' }, undefined],
+    ['/tms/customer/outlet-intake/preview', { invitation: { code }, decision: 'ACCEPT' }, undefined],
+  ])('at %s with %j reads as %j', (path, data, expected) => {
+    expect(keptDecision(kept(path, data))).toEqual(expected);
   });
 });
 

@@ -1,6 +1,12 @@
-import { ApiException, isJsonObject, type JsonObject, positiveId } from '../../mobile/api';
+import { ApiException, isJsonObject, type JsonObject, positiveId, valueText } from '../../mobile/api';
+import type { PendingRequest } from '../../mobile/durable-write';
 
 export type IntakeDecision = 'ACCEPT' | 'DECLINE';
+
+export const decisionLabels: Readonly<Record<IntakeDecision, string>> = {
+  ACCEPT: '领入草稿',
+  DECLINE: '拒绝',
+};
 
 export const intakeStatusLabels: ReadonlyMap<string, string> = new Map([
   ['WAITING_CUSTOMER', '待领取'],
@@ -32,12 +38,17 @@ export interface IntakeRead {
   draft: JsonObject | undefined;
 }
 
-/** The receipt and summary of an answer, for a review (`{ receipt, draft }`) or a decision (the receipt). */
-export function checkedIntake(answer: unknown, isReview: boolean): IntakeRead {
+/**
+ * The receipt and summary of an answer, for a review (`{ receipt, draft }`) or a decision (the receipt, of
+ * the intake reviewed). A decision's answer that fails is uncertain: it may have been carried out.
+ */
+export function checkedIntake(answer: unknown, isReview: boolean, reviewedId?: unknown): IntakeRead {
   const whole = isJsonObject(answer) ? answer : {};
   const receipt = isReview ? whole.receipt : whole;
   const draft = isJsonObject(whole.draft) ? whole.draft : undefined;
-  if (!isJsonObject(receipt) || !positiveId(receipt.id)) throw new ApiException(uncheckableMessage);
+  const refusal = () => new ApiException(uncheckableMessage, { uncertain: !isReview });
+  if (!isJsonObject(receipt) || !positiveId(receipt.id)) throw refusal();
+  if (reviewedId !== undefined && valueText(receipt.id) !== valueText(reviewedId)) throw refusal();
   const status = receipt.status;
   const isValid =
     typeof status === 'string' &&
@@ -45,8 +56,21 @@ export function checkedIntake(answer: unknown, isReview: boolean): IntakeRead {
     (status !== 'WAITING_CUSTOMER' || typeof draft?.goodsName === 'string') &&
     (status !== 'CLAIMED' || positiveId(receipt.draftId)) &&
     (status !== 'SUBMITTED' || positiveId(receipt.inquiryId));
-  if (!isValid) throw new ApiException(uncheckableMessage);
+  if (!isValid) throw refusal();
   return { receipt, draft };
+}
+
+/** The decision a kept request stands for, with the code it was sent with; absent for anything else. */
+export function keptDecision(
+  request: PendingRequest,
+): { code: string; decision: IntakeDecision } | undefined {
+  const data = isJsonObject(request.data) ? request.data : {};
+  const invitation = isJsonObject(data.invitation) ? data.invitation : {};
+  const code = typeof invitation.code === 'string' ? normalizedCode(invitation.code) : undefined;
+  const decision = data.decision;
+  if (request.path !== reviewPath || code === undefined || (decision !== 'ACCEPT' && decision !== 'DECLINE'))
+    return undefined;
+  return { code, decision };
 }
 
 const isFilled = (value: unknown) => typeof value === 'string' && value.trim() !== '';

@@ -1,12 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoShipper } from '../../../sandbox/core/members.ts';
 import { intakeCodes } from '../../../sandbox/routes/outlet-intake-seed.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
 import { MemberClient, MemberClientProvider } from '../../mobile/api';
+import { PendingStore } from '../../mobile/pending';
 import { MobileButton, NavigatorHost } from '../../mobile/widgets';
 import type { BackButtonPort } from '../../platform/back-button';
+import { NodeSqlite } from '../../platform/sqlite/node';
 import { CustomerScreen, type OpenScreen } from '../screens';
 import { useOutletIntakeOpener } from './index';
 
@@ -19,18 +24,23 @@ const credentials = {
 
 let sandbox: RunningSandbox;
 let client: MemberClient;
+let directory: string;
+let store: PendingStore;
 beforeAll(async () => {
   sandbox = await startSandbox();
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {
   await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
+  directory = mkdtempSync(join(tmpdir(), 'outlet-intake-opener-'));
+  store = new PendingStore({ sqlite: new NodeSqlite(directory) });
   client = new MemberClient({ base: sandbox.apiBase });
   await client.login(credentials, false);
 });
+afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
 function Entry({ open }: { open: OpenScreen }) {
-  const openIntake = useOutletIntakeOpener(client, open);
+  const openIntake = useOutletIntakeOpener(client, open, store);
   return <MobileButton label="领取网点代录" outlined block onPress={openIntake} />;
 }
 
@@ -47,6 +57,7 @@ function show() {
 async function reviewOnPage(user: ReturnType<typeof userEvent.setup>, code: string) {
   await user.click(screen.getByRole('button', { name: '领取网点代录' }));
   await user.type(await screen.findByLabelText('网点确认码'), code);
+  await waitFor(() => expect(screen.getByRole('button', { name: '核对资料' })).toBeEnabled());
   await user.click(screen.getByRole('button', { name: '核对资料' }));
 }
 

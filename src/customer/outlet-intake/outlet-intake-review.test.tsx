@@ -1,13 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../sandbox/core/faults.ts';
 import { demoShipper } from '../../../sandbox/core/members.ts';
 import { intakeCodes } from '../../../sandbox/routes/outlet-intake-seed.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
 import { MemberClient, MemberClientProvider } from '../../mobile/api';
+import { PendingStore } from '../../mobile/pending';
 import { NavigatorHost } from '../../mobile/widgets';
 import type { BackButtonPort } from '../../platform/back-button';
+import { NodeSqlite } from '../../platform/sqlite/node';
 import { OutletIntakeReview } from './index';
 
 const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
@@ -16,6 +21,7 @@ const reviewPath = '/tms/customer/outlet-intake/review';
 
 let sandbox: RunningSandbox;
 let client: MemberClient;
+let directory: string;
 const sent: Array<{ path: string; body: unknown }> = [];
 beforeAll(async () => {
   sandbox = await startSandbox();
@@ -23,11 +29,9 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 beforeEach(async () => {
   await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
+  directory = mkdtempSync(join(tmpdir(), 'outlet-intake-'));
   client = new MemberClient({ base: sandbox.apiBase, limits: { json: 1500 } });
-  await client.login(
-    { dialCode: demoShipper.dialCode, mobile: demoShipper.mobile, password: demoShipper.password },
-    false,
-  );
+  await client.login(credentials, false);
   sent.length = 0;
   const passOn = globalThis.fetch;
   // Observes what leaves the client; every request still reaches the sandbox unchanged.
@@ -39,28 +43,51 @@ beforeEach(async () => {
     }
     return passOn(input, init);
   });
-  return () => vi.restoreAllMocks();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(directory, { recursive: true, force: true });
 });
 
+/** The page over a pending store on this test's files: each call is another run of the app. */
 function show() {
   const onOpenDraft = vi.fn();
   const onOpenInquiry = vi.fn();
-  render(
+  const store = new PendingStore({ sqlite: new NodeSqlite(directory) });
+  const view = render(
     <MemberClientProvider client={client}>
       <NavigatorHost
         backButtonPort={quietBack}
-        home={<OutletIntakeReview client={client} onOpenDraft={onOpenDraft} onOpenInquiry={onOpenInquiry} />}
+        home={
+          <OutletIntakeReview
+            client={client}
+            store={store}
+            onOpenDraft={onOpenDraft}
+            onOpenInquiry={onOpenInquiry}
+          />
+        }
       />
     </MemberClientProvider>,
   );
-  return { onOpenDraft, onOpenInquiry, user: userEvent.setup() };
+  return { ...view, onOpenDraft, onOpenInquiry, user: userEvent.setup() };
 }
 
 const arm = (path: string, fault: Fault) => sandbox.ctx.faults.arm({ path, fault });
 const field = () => screen.getByLabelText('网点确认码');
+const credentials = {
+  dialCode: demoShipper.dialCode,
+  mobile: demoShipper.mobile,
+  password: demoShipper.password,
+};
+const enabledButtons = () =>
+  screen
+    .getAllByRole('button')
+    .filter((element) => !(element as HTMLButtonElement).disabled)
+    .map((element) => element.textContent);
 const idle = () => waitFor(() => expect(screen.getByRole('button', { name: '核对资料' })).toBeEnabled());
 
 async function review(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await idle();
   await user.clear(field());
   await user.type(field(), text);
   await user.click(screen.getByRole('button', { name: '核对资料' }));
@@ -114,19 +141,59 @@ describe('OutletIntakeReview', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('after a decision whose answer was lost, asks for a review before another decision', async () => {
-    const { user } = show();
-    await review(user, intakeCodes.waitingTir);
+  it('after a decision whose answer was lost offers only its check, also after a restart, and sends no other', async () => {
+    const first = show();
+    await review(first.user, intakeCodes.waitingTir);
     arm(reviewPath, { kind: 'dropAfter' });
-    await user.click(screen.getByRole('button', { name: '领入草稿' }));
-    await idle();
-    expect(screen.queryByText('请先重新核对本次代录资料。')).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: '拒绝' }));
-    expect(await screen.findByText('请先重新核对本次代录资料。')).toBeInTheDocument();
-    expect(sent.filter((request) => request.path.endsWith('/review'))).toHaveLength(1);
-    await review(user, intakeCodes.waitingTir);
+    await first.user.click(screen.getByRole('button', { name: '领入草稿' }));
+    expect(
+      await screen.findByText('上次「领入草稿」的结果待核对。核对前不能办理其他代录确认。'),
+    ).toBeInTheDocument();
+    expect(enabledButtons()).toEqual(['核对本次代录']);
+    expect(screen.queryByRole('button', { name: '拒绝' })).toBeNull();
+    expect(field()).toBeDisabled();
+    first.unmount();
+
+    client = new MemberClient({ base: sandbox.apiBase, limits: { json: 1500 } });
+    await client.login(credentials, false);
+    const { user } = show();
+    await waitFor(() => expect(enabledButtons()).toEqual(['核对本次代录']));
+    expect(field()).toHaveValue(intakeCodes.waitingTir);
+    await user.click(screen.getByRole('button', { name: '核对本次代录' }));
     expect(await screen.findByRole('heading', { name: '已领入寄件草稿' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '核对本次代录' })).toBeNull();
+    expect(sent.filter((request) => request.path.endsWith('/review'))).toHaveLength(1);
+    expect(sent.at(-1)).toEqual({ path: `/app-api${previewPath}`, body: { code: intakeCodes.waitingTir } });
   });
+
+  it.each([
+    ['an unknown status', { id: 6102, status: 'PAUSED' }],
+    ['another entry', { id: 6101, status: 'DECLINED' }],
+    ['a draft without its id', { id: 6102, status: 'CLAIMED' }],
+  ])(
+    'keeps a decision answered with %s in doubt, and a check that finds it not carried out opens both again',
+    async (_name, data) => {
+      const { user } = show();
+      await review(user, intakeCodes.waitingTir);
+      arm(reviewPath, { kind: 'answer', body: { code: 0, data, msg: '' } });
+      await user.click(screen.getByRole('button', { name: '领入草稿' }));
+      expect(await screen.findByText('本次代录结果暂无法核对，请再次读取。')).toBeInTheDocument();
+      expect(enabledButtons()).toEqual(['核对本次代录']);
+
+      // the scripted answer stood in for the server, which therefore decided nothing
+      await user.click(screen.getByRole('button', { name: '核对本次代录' }));
+      expect(await screen.findByText('本次「领入草稿」未生效。请核对资料后重新选择。')).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: '待领取' })).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: '拒绝' }));
+      expect(await screen.findByRole('heading', { name: '已拒绝此次代录' })).toBeInTheDocument();
+      expect(
+        sent.filter((request) => request.path.endsWith('/review')).map((request) => request.body),
+      ).toEqual([
+        { invitation: { code: intakeCodes.waitingTir }, decision: 'ACCEPT' },
+        { invitation: { code: intakeCodes.waitingTir }, decision: 'DECLINE' },
+      ]);
+    },
+  );
 
   it.each([
     ['WAITING_CUSTOMER without draft', { receipt: { id: 6101, status: 'WAITING_CUSTOMER' } }],

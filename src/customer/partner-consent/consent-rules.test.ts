@@ -7,8 +7,11 @@ import {
   codeAfter,
   incompleteAnswerMessage,
   isDateTime,
+  keptAction,
+  keptActionText,
   noticeAfter,
   opensInquiry,
+  otherVersionText,
   stateFailureText,
   writeFailureText,
 } from './consent-rules';
@@ -162,6 +165,41 @@ describe('failure texts', () => {
     );
     expect(stateFailureText(new ApiException('草稿不存在。', { code: 404 }), '查看委托状态')).toBe(
       `草稿不存在。 请点击「查看委托状态」${tail}`,
+    );
+  });
+});
+
+describe('an action kept in doubt', () => {
+  const kept = (path: string, data: unknown) => ({
+    path,
+    query: {},
+    method: 'POST',
+    data,
+    action: null,
+    key: '0f8fad5b-d9cb-469f-a165-70867728950e',
+  });
+  it.each([
+    ['/tms/partner-inquiry/issue', { draftId: '4601', version: 3 }, { action: 'issue', version: 3 }],
+    ['/tms/partner-inquiry/confirm', { draftId: '4601', version: 2 }, { action: 'confirm', version: 2 }],
+    ['/tms/partner-inquiry/cancel', null, { action: 'cancel', version: undefined }],
+    ['/tms/partner-inquiry/state', { draftId: '4601', version: 3 }, undefined],
+  ])('at %s with %j is %j', (path, data, expected) => {
+    expect(keptAction(kept(path, data))).toEqual(expected);
+  });
+
+  it.each([
+    [3, 3, '撤销委托结果暂未核实。请点击「核对本次委托」，查询同一草稿版本的状态后再操作。'],
+    [2, 3, '第 2 版寄件资料的「撤销委托」结果暂未核实。请点击「核对本次委托」，查询该版本的状态后再操作。'],
+  ])('sent for version %i and shown on version %i says so', (version, shown, text) => {
+    expect(keptActionText('cancel', version, shown)).toBe(text);
+  });
+
+  it('checked for another version names both versions and the status found', () => {
+    expect(otherVersionText(2, 'CANCELLED', 3)).toBe(
+      '已核对第 2 版寄件资料的委托：已撤销。本页办理第 3 版的委托。',
+    );
+    expect(otherVersionText(2, 'PAUSED', 3)).toBe(
+      '已核对第 2 版寄件资料的委托：待核对。本页办理第 3 版的委托。',
     );
   });
 });

@@ -4,8 +4,11 @@ import {
   isNetworkFailure,
   isTimeout,
   type JsonObject,
+  type MemberClient,
   positiveId,
+  staleSession,
 } from '../../mobile/api';
+import type { PendingRequest } from '../../mobile/durable-write';
 
 export type ConsentWrite = 'issue' | 'confirm' | 'cancel';
 export type ConsentAction = ConsentWrite | 'state';
@@ -26,6 +29,15 @@ export const actionLabels: Readonly<Record<ConsentWrite, string>> = {
 };
 
 export const consentPath = (action: ConsentAction) => `/tms/partner-inquiry/${action}`;
+
+const writes: readonly ConsentWrite[] = ['issue', 'confirm', 'cancel'];
+
+/** The action a kept request stands for, and the draft version it was sent for. */
+export function keptAction(request: PendingRequest): { action: ConsentWrite; version: unknown } | undefined {
+  const action = writes.find((write) => consentPath(write) === request.path);
+  if (action === undefined) return undefined;
+  return { action, version: isJsonObject(request.data) ? request.data.version : undefined };
+}
 
 export const incompleteAnswerMessage = '委托回执或状态资料不完整。';
 export const staleConsentMessage =
@@ -85,6 +97,21 @@ function isValid(answer: JsonObject, action: ConsentAction): boolean {
   return true;
 }
 
+/** Reads the consent state of one draft version, for the account signed in at `epoch`. */
+export async function readConsentState(
+  client: MemberClient,
+  epoch: number,
+  draftId: string,
+  version: unknown,
+): Promise<JsonObject> {
+  if (client.epoch !== epoch) throw staleSession();
+  const answer = await client.call(consentPath('state'), {
+    query: { draftId, version: typeof version === 'number' ? version : String(version) },
+  });
+  if (client.epoch !== epoch) throw staleSession();
+  return checkedConsent(answer, 'state');
+}
+
 /** The code still to show after an answer: a new one, or the shown one while its revision stands. */
 export function codeAfter(
   answer: JsonObject,
@@ -141,6 +168,19 @@ export function isInDoubt(failure: ApiException): boolean {
 export function writeFailureText(action: ConsentWrite, failure: ApiException): string {
   const what = isNetworkFailure(failure) ? '时网络中断' : isTimeout(failure) ? '响应超时' : '结果暂未核实';
   return `${actionLabels[action]}${what}。请点击「核对本次委托」，查询同一草稿版本的状态后再操作。`;
+}
+
+/** What the panel says of an action in doubt it found kept on the device, naming its draft version when another. */
+export function keptActionText(action: ConsentWrite, version: unknown, shownVersion: number): string {
+  if (String(version) === String(shownVersion))
+    return `${actionLabels[action]}结果暂未核实。请点击「核对本次委托」，查询同一草稿版本的状态后再操作。`;
+  return `第 ${String(version)} 版寄件资料的「${actionLabels[action]}」结果暂未核实。请点击「核对本次委托」，查询该版本的状态后再操作。`;
+}
+
+/** The outcome of a check for another draft version than the one the panel shows. */
+export function otherVersionText(version: unknown, status: string, shownVersion: number): string {
+  const label = consentStatusLabels.get(status) ?? '待核对';
+  return `已核对第 ${String(version)} 版寄件资料的委托：${label}。本页办理第 ${shownVersion} 版的委托。`;
 }
 
 export function stateFailureText(failure: ApiException, button: string): string {

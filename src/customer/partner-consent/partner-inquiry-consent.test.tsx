@@ -1,13 +1,19 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../sandbox/core/faults.ts';
 import { demoShipper } from '../../../sandbox/core/members.ts';
 import { seededDrafts } from '../../../sandbox/routes/inquiry-seed.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
 import { MemberClient, MemberClientProvider } from '../../mobile/api';
+import { PendingStore } from '../../mobile/pending';
 import { NavigatorHost } from '../../mobile/widgets';
 import type { BackButtonPort } from '../../platform/back-button';
+import { NodeSqlite } from '../../platform/sqlite/node';
 import { PartnerInquiryConsent } from './index';
 
 const quietBack: BackButtonPort = { listen: () => () => {}, setDepth: () => {}, atRoot: () => {} };
@@ -23,20 +29,52 @@ const hiddenCode = '委托码已生成，本页无法取回原码。已分享时
 
 let sandbox: RunningSandbox;
 let client: MemberClient;
+let directory: string;
+const sent: Array<{ method: string; path: string; query: string; key: string | null; body: string }> = [];
+const sentWrites = () => sent.filter((request) => request.method === 'POST');
 beforeAll(async () => {
   sandbox = await startSandbox();
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {
   await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
+  directory = mkdtempSync(join(tmpdir(), 'partner-consent-'));
   client = new MemberClient({ base: sandbox.apiBase, limits: { json: 1500 } });
   await client.login(credentials, false);
+  sent.length = 0;
+  const passOn = globalThis.fetch;
+  // Observes what leaves the client; every request still reaches the sandbox unchanged.
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const request = new Request(input, init);
+    const url = new URL(request.url);
+    if (url.pathname.includes('/partner-inquiry/'))
+      sent.push({
+        method: request.method,
+        path: url.pathname.slice(url.pathname.indexOf('/tms/')),
+        query: url.search,
+        key: request.headers.get('Idempotency-Key'),
+        body: await request.clone().text(),
+      });
+    return passOn(request);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(directory, { recursive: true, force: true });
 });
 
-function show(isDisabled = false) {
+/** One opening of the device's pending store over this test's files, as one run of the app has. */
+const storeOnFiles = () => new PendingStore({ sqlite: new NodeSqlite(directory) });
+const consentRecordKey = () =>
+  `command-v1:${createHash('sha256')
+    .update(JSON.stringify([client.base, '1', client.memberId, `partner-consent:${draft.id}`]), 'utf8')
+    .digest('hex')}`;
+
+function show(isDisabled = false, version = draft.version, store = storeOnFiles()) {
   const onOpenInquiry = vi.fn();
   const onBusyChange = vi.fn();
-  render(
+  const onPendingChange = vi.fn();
+  const panel = (disabled: boolean) => (
     <MemberClientProvider client={client}>
       <NavigatorHost
         backButtonPort={quietBack}
@@ -44,21 +82,33 @@ function show(isDisabled = false) {
           <PartnerInquiryConsent
             client={client}
             draftId={String(draft.id)}
-            version={draft.version}
-            isDisabled={isDisabled}
+            version={version}
+            isDisabled={disabled}
+            store={store}
             onOpenInquiry={onOpenInquiry}
             onBusyChange={onBusyChange}
+            onPendingChange={onPendingChange}
           />
         }
       />
-    </MemberClientProvider>,
+    </MemberClientProvider>
   );
-  return { onOpenInquiry, onBusyChange, user: userEvent.setup() };
+  const view = render(panel(isDisabled));
+  return {
+    ...view,
+    /** The host turns busy (or idle) with the same panel shown. */
+    hostBusy: (disabled: boolean) => view.rerender(panel(disabled)),
+    onOpenInquiry,
+    onBusyChange,
+    onPendingChange,
+    user: userEvent.setup(),
+  };
 }
 
 const arm = (path: string, fault: Fault) => sandbox.ctx.faults.arm({ path, fault });
 const button = (name: string) => screen.getByRole('button', { name });
 const press = async (user: ReturnType<typeof userEvent.setup>, name: string) => {
+  await waitFor(() => expect(button(name)).toBeEnabled());
   await user.click(button(name));
   await waitFor(
     () =>
@@ -88,6 +138,8 @@ describe('PartnerInquiryConsent', () => {
       screen.getByText(`仅限已保存的第 ${draft.version} 版寄件资料。请先保存页面上尚未保存的修改。`),
     ).toBeInTheDocument();
     expect(screen.queryByText('委托状态')).not.toBeInTheDocument();
+    await waitFor(() => expect(button('查看委托状态')).toBeEnabled());
+    expect(sent).toEqual([]);
     await press(user, '生成委托码');
     const first = shownCode();
     expect(first).toMatch(/^[a-f0-9]{32}$/);
@@ -224,8 +276,103 @@ describe('PartnerInquiryConsent', () => {
     expect(screen.queryByText('委托状态')).not.toBeInTheDocument();
   });
 
-  it('is inert while its host is busy', () => {
-    show(true);
+  it('keeps an action in doubt across a restart and a new draft version, and checks the version it was sent for', async () => {
+    const first = show();
+    arm(issuePath, { kind: 'dropAfter' });
+    await press(first.user, '生成委托码');
+    expect(first.onPendingChange).toHaveBeenLastCalledWith(true);
+    first.unmount();
+    // kept under the draft, whichever version: the list of unsettled writes opens that draft
+    expect(await storeOnFiles().get(consentRecordKey())).toMatchObject({
+      kind: 'partner-consent',
+      object: String(draft.id),
+      place: { draftId: String(draft.id) },
+      data: { draftId: String(draft.id), version: draft.version },
+    });
+
+    client = new MemberClient({ base: sandbox.apiBase, limits: { json: 1500 } });
+    await client.login(credentials, false);
+    const { user, onPendingChange } = show(false, draft.version + 1);
+    expect(
+      await screen.findByText(
+        `第 ${draft.version} 版寄件资料的「生成委托码」结果暂未核实。请点击「核对本次委托」，查询该版本的状态后再操作。`,
+      ),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(enabledButtons()).toEqual(['核对本次委托']));
+    expect(screen.queryByRole('button', { name: '生成委托码' })).toBeNull();
+    expect(onPendingChange).toHaveBeenLastCalledWith(true);
+
+    await press(user, '核对本次委托');
+    expect(
+      screen.getByText(
+        `已核对第 ${draft.version} 版寄件资料的委托：待合伙人登记。本页办理第 ${draft.version + 1} 版的委托。`,
+      ),
+    ).toBeInTheDocument();
+    expect(sent.at(-1)).toMatchObject({
+      method: 'GET',
+      path: statePath,
+      query: `?draftId=${draft.id}&version=${draft.version}`,
+    });
+    expect(button('生成委托码')).toBeEnabled();
+    expect(screen.queryByText('委托状态')).not.toBeInTheDocument();
+    expect(onPendingChange).toHaveBeenLastCalledWith(false);
+    expect(sentWrites()).toHaveLength(1);
+    expect(await storeOnFiles().get(consentRecordKey())).toBeUndefined();
+  });
+
+  it('after a reload, checks an issue lost before it arrived, then issues with the same body and no key', async () => {
+    const first = show();
+    arm(issuePath, { kind: 'dropBefore' });
+    await press(first.user, '生成委托码');
+    first.unmount();
+
+    const { user } = show();
+    await press(user, '核对本次委托');
+    expect(screen.getByText('本草稿暂未查到委托记录。可点击「生成委托码」办理。')).toBeInTheDocument();
+    await press(user, '生成委托码');
+    expect(shownCode()).toMatch(/^[a-f0-9]{32}$/);
+    const [lost, again, ...more] = sentWrites();
+    expect(more).toEqual([]);
+    expect(again).toEqual(lost);
+    expect(again).toMatchObject({
+      path: issuePath,
+      key: null,
+      body: `{"draftId":"${draft.id}","version":${draft.version}}`,
+    });
+  });
+
+  it('holds everything but a state read while its kept record cannot be checked, until it is discarded', async () => {
+    await storeOnFiles().set(consentRecordKey(), {
+      path: issuePath,
+      query: {},
+      method: 'PATCH',
+      data: { draftId: String(draft.id), version: draft.version },
+      action: null,
+      key: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    });
+    const { user, onPendingChange } = show();
+    expect(await screen.findByText(/^本机保存的上次委托请求无法核对/)).toBeInTheDocument();
+    expect(button('生成委托码')).toBeDisabled();
+    expect(onPendingChange).toHaveBeenLastCalledWith(true);
+    await press(user, '查看委托状态');
+    expect(screen.getByText('尚未委托')).toBeInTheDocument();
+    expect(button('生成委托码')).toBeDisabled();
+    await user.click(button('放弃原记录'));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: '放弃原记录' })).getByRole('button', {
+        name: '放弃原记录',
+      }),
+    );
+    await waitFor(() => expect(button('生成委托码')).toBeEnabled());
+    expect(onPendingChange).toHaveBeenLastCalledWith(false);
+    expect(sentWrites()).toEqual([]);
+  });
+
+  it('is inert while its host is busy', async () => {
+    const { hostBusy } = show();
+    await waitFor(() => expect(enabledButtons()).toEqual(['查看委托状态', '生成委托码']));
+    hostBusy(true);
     expect(enabledButtons()).toEqual([]);
+    expect(screen.getByRole('button', { name: '生成委托码' })).toBeDisabled();
   });
 });

@@ -1,35 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, type JsonObject, type MemberClient, staleSession, valueText } from '../../mobile/api';
-import {
-  fact,
-  MobileButton,
-  MobileCheckbox,
-  Notice,
-  Panel,
-  secondary,
-  useIsShown,
-} from '../../mobile/widgets';
-import {
-  type ConsentAction,
-  type ConsentWrite,
-  checkedConsent,
-  codeAfter,
-  consentPath,
-  consentStatusLabels,
-  isInDoubt,
-  noticeAfter,
-  opensInquiry,
-  partnerNameOf,
-  staleConsentMessage,
-  stateButtonLabel,
-  stateFailureText,
-  writeFailureText,
-} from './consent-rules';
+import { valueText } from '../../mobile/api';
+import { UnverifiableRecordPanel } from '../../mobile/durable-write';
+import { fact, MobileButton, MobileCheckbox, Notice, Panel, secondary } from '../../mobile/widgets';
+import { consentStatusLabels, keptActionText, partnerNameOf, stateButtonLabel } from './consent-rules';
+import { type PartnerConsentOptions, usePartnerConsent } from './use-partner-consent';
 import './partner-consent.css';
 
-export interface PartnerInquiryConsentProps {
-  client: MemberClient;
-  draftId: string;
+const unverifiableNotice =
+  '本机保存的上次委托请求无法核对，本页暂不能办理新的委托。请先点击「查看委托状态」核对，确认后可放弃原记录。';
+
+export interface PartnerInquiryConsentProps extends PartnerConsentOptions {
   /** The saved draft version the consent is for. */
   version: number;
   /** The host screen is busy or holds an unsettled write. */
@@ -37,120 +16,26 @@ export interface PartnerInquiryConsentProps {
   /** The inquiry the partner's consent filed: its id. */
   onOpenInquiry: (inquiryId: string) => void;
   onBusyChange: (busy: boolean) => void;
+  /**
+   * True while an action's outcome is in doubt (or its kept record cannot be checked): the host then saves
+   * no new draft version and files no inquiry until the check settled it.
+   */
+  onPendingChange?: ((isPending: boolean) => void) | undefined;
 }
 
 /**
  * "委托合伙人起单": a consent code for one saved draft version, confirmed once a partner registered with
  * it. The writes carry no key: an outcome in doubt is settled only by reading the state again.
  */
-export function PartnerInquiryConsent({
-  client,
-  draftId,
-  version,
-  isDisabled,
-  onOpenInquiry,
-  onBusyChange,
-}: PartnerInquiryConsentProps) {
-  const [epoch] = useState(() => client.epoch);
-  const [state, setState] = useState<JsonObject | undefined>(undefined);
-  const [code, setCode] = useState<string | undefined>(undefined);
-  const [pending, setPending] = useState<ConsentWrite | undefined>(undefined);
-  const [isAcknowledged, setAcknowledged] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [notice, setNotice] = useState<string | undefined>(undefined);
-  const isShown = useIsShown();
-  // The ref answers a second press that arrives before the re-render.
-  const isRunning = useRef(false);
-  const latest = useRef({ state, code, pending });
-  latest.current = { state, code, pending };
-
-  // A panel rebuilt mid-request must not leave its host guarded.
-  const busyChange = useRef(onBusyChange);
-  busyChange.current = onBusyChange;
-  useEffect(
-    () => () => {
-      if (isRunning.current) busyChange.current(false);
-    },
-    [],
-  );
-
+export function PartnerInquiryConsent(props: PartnerInquiryConsentProps) {
+  const { version, isDisabled, onOpenInquiry } = props;
+  const consent = usePartnerConsent(props);
+  const { panel, write, state, code, pendingAction, isLocked, isAcknowledged } = consent;
   const status = typeof state?.status === 'string' ? state.status : undefined;
   const partnerName = partnerNameOf(state);
-  const isLocked = busy || isDisabled || pending !== undefined;
-
-  const request = (action: ConsentAction) => {
-    if (isRunning.current || isDisabled) return;
-    const before = latest.current;
-    if (action !== 'state' && before.pending !== undefined) return;
-    if (
-      action === 'confirm' &&
-      (!isAcknowledged || partnerNameOf(before.state) === undefined || before.state?.status !== 'CLAIMED')
-    )
-      return;
-    const body = { draftId, version };
-    const replaceRevision = before.state?.codeRevision;
-    const query =
-      action === 'issue' && before.state?.status === 'ISSUED' && typeof replaceRevision === 'string'
-        ? { replaceRevision }
-        : {};
-    const pendingBefore = before.pending;
-    isRunning.current = true;
-    setBusy(true);
-    setError(undefined);
-    setNotice(undefined);
-    if (action === 'issue') setCode(undefined);
-    onBusyChange(true);
-    void (async () => {
-      let toOpen: string | undefined;
-      try {
-        if (client.epoch !== epoch) throw staleSession();
-        const answer =
-          action === 'state'
-            ? await client.call(consentPath(action), { query: body })
-            : await client.call(consentPath(action), { method: 'POST', query, data: body });
-        if (client.epoch !== epoch) throw staleSession();
-        if (!isShown()) return;
-        const checked = checkedConsent(answer, action);
-        const answerStatus = String(checked.status);
-        setCode(codeAfter(checked, action === 'issue' ? undefined : before.code, before.state?.codeRevision));
-        setState(checked);
-        setAcknowledged(false);
-        setPending(undefined);
-        setNotice(noticeAfter(answerStatus, action, pendingBefore, typeof checked.code === 'string'));
-        if (opensInquiry(answerStatus, action, pendingBefore)) toOpen = valueText(checked.inquiryId);
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (!isShown()) return;
-        if (failure.code === 'STALE_SESSION') {
-          setState(undefined);
-          setCode(undefined);
-          setAcknowledged(false);
-          setError(staleConsentMessage);
-        } else if (action !== 'state' && isInDoubt(failure)) {
-          setPending(action);
-          setCode(undefined);
-          setAcknowledged(false);
-          setError(writeFailureText(action, failure));
-        } else if (action === 'state') {
-          setCode(undefined);
-          setError(stateFailureText(failure, stateButtonLabel(pendingBefore, before.state)));
-        } else {
-          setError(failure.message);
-        }
-      } finally {
-        isRunning.current = false;
-        if (isShown()) {
-          setBusy(false);
-          onBusyChange(false);
-          if (toOpen !== undefined) onOpenInquiry(toOpen);
-        }
-      }
-    })();
-  };
-
-  const unlessLocked = (action: ConsentAction) => (isLocked ? undefined : () => request(action));
-  const inquiryId = state?.inquiryId;
+  const isInDoubt = pendingAction !== undefined;
+  const busy = write.busy;
+  const unlessLocked = (action: 'issue' | 'cancel') => (isLocked ? undefined : () => consent.request(action));
   return (
     <Panel padding={14} title="委托合伙人起单">
       {secondary(`仅限已保存的第 ${version} 版寄件资料。请先保存页面上尚未保存的修改。`)}
@@ -168,10 +53,10 @@ export function PartnerInquiryConsent({
           <div className="partner-consent-code">{code}</div>
           {secondary('只向本次办理的合伙人提供委托码。')}
         </>
-      ) : status === 'ISSUED' && pending === undefined ? (
+      ) : status === 'ISSUED' && !isInDoubt ? (
         secondary('委托码已生成，本页无法取回原码。已分享时可请合伙人登记。')
       ) : null}
-      {status === 'ISSUED' && pending === undefined ? secondary('重新生成会使旧委托码失效。') : null}
+      {status === 'ISSUED' && !isInDoubt ? secondary('重新生成会使旧委托码失效。') : null}
       {status === 'CANCELLED' || status === 'EXPIRED'
         ? secondary('请在在线寄件点击「保存草稿」生成新版本，再发起委托。')
         : null}
@@ -182,27 +67,32 @@ export function PartnerInquiryConsent({
           <MobileCheckbox
             label="我已核对该合伙人和已保存的寄件资料，确认提交本票询价。"
             value={isAcknowledged}
-            onChange={isLocked ? undefined : setAcknowledged}
+            onChange={isLocked ? undefined : consent.setAcknowledged}
           />
         )
       ) : null}
-      {error !== undefined ? <Notice error text={error} /> : null}
-      {notice !== undefined ? <Notice success text={notice} /> : null}
+      {panel.error !== undefined ? <Notice error text={panel.error} /> : null}
+      {panel.success !== undefined ? <Notice success text={panel.success} /> : null}
+      {isInDoubt && panel.error === undefined && write.pending ? (
+        <Notice text={keptActionText(pendingAction, consent.pendingVersion, version)} />
+      ) : null}
+      <UnverifiableRecordPanel write={write} notice={unverifiableNotice} />
       {status === 'CONFIRMED' ? (
         <MobileButton
           label="查看已提交询价"
           primary
           block
-          onPress={busy || isDisabled ? undefined : () => onOpenInquiry(valueText(inquiryId))}
+          onPress={busy || isDisabled ? undefined : () => onOpenInquiry(valueText(state?.inquiryId))}
         />
       ) : null}
       <MobileButton
-        label={stateButtonLabel(pending, state)}
+        label={stateButtonLabel(pendingAction, state)}
         outlined
         block
-        onPress={busy || isDisabled ? undefined : () => request('state')}
+        onPress={consent.canRead ? () => consent.request('state') : undefined}
       />
-      {state === undefined || status === 'UNISSUED' || status === 'ISSUED' ? (
+      {/* While an outcome is in doubt the check is all there is: no other action is even offered. */}
+      {!isInDoubt && (state === undefined || status === 'UNISSUED' || status === 'ISSUED') ? (
         <MobileButton
           label={status === 'ISSUED' ? '重新生成委托码' : '生成委托码'}
           primary
@@ -210,15 +100,15 @@ export function PartnerInquiryConsent({
           onPress={unlessLocked('issue')}
         />
       ) : null}
-      {status === 'CLAIMED' && partnerName !== undefined ? (
+      {!isInDoubt && status === 'CLAIMED' && partnerName !== undefined ? (
         <MobileButton
           label="本人确认提交"
           primary
           block
-          onPress={isLocked || !isAcknowledged ? undefined : () => request('confirm')}
+          onPress={isLocked || !isAcknowledged ? undefined : () => consent.request('confirm')}
         />
       ) : null}
-      {status === 'ISSUED' || status === 'CLAIMED' ? (
+      {!isInDoubt && (status === 'ISSUED' || status === 'CLAIMED') ? (
         <MobileButton label="撤销委托" outlined block onPress={unlessLocked('cancel')} />
       ) : null}
     </Panel>

@@ -27,7 +27,7 @@ export const writeKinds = {
   customsMaterial: { name: 'customs-material', label: '关务资料', screen: orders },
   bookingGrant: { name: 'outlet-booking-grant', label: '预约授权', screen: inquiries },
   bookingRevoke: { name: 'outlet-booking-revoke', label: '撤销授权', keyIn: 'none', screen: inquiries },
-  partnerConsent: { name: 'partner-consent', label: '合伙人委托', screen: shipment },
+  partnerConsent: { name: 'partner-consent', label: '合伙人委托', keyIn: 'none', screen: shipment },
   outletIntake: { name: 'outlet-intake', label: '网点代录确认', keyIn: 'none', screen: shipment },
   inquirySubmission: { name: 'customer-inquiry', label: '寄件询价', screen: shipment },
   inquiryDraft: { name: 'customer-inquiry-draft', label: '寄件草稿', screen: shipment },
