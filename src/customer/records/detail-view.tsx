@@ -1,4 +1,5 @@
 import { useMemberSession } from '../../mobile/api';
+import { LazyChunkView } from '../../mobile/widgets';
 import type { RecordsController } from './use-records';
 
 /**
@@ -7,9 +8,34 @@ import type { RecordsController } from './use-records';
  */
 export function DetailView({ records }: { records: RecordsController }) {
   const { epoch } = useMemberSession(records.client);
-  const detail = records.state.detail;
-  const kind = records.frame.detail;
-  if (!detail || !kind) return null;
-  const { View } = kind;
-  return <View key={`${epoch}:${kind.viewKey?.(detail.record) ?? ''}`} records={records} detail={detail} />;
+  const { frame, state } = records;
+  const { detail } = state;
+  const kind = frame.detail;
+  if (!kind) return null;
+  const { View, Below } = kind;
+  const { orderId } = frame;
+  return (
+    <>
+      {detail ? (
+        <LazyChunkView chunk={View.chunk}>
+          {(Loaded) => (
+            <Loaded
+              key={`${epoch}:${kind.viewKey?.(detail.record) ?? ''}`}
+              records={records}
+              detail={detail}
+            />
+          )}
+        </LazyChunkView>
+      ) : null}
+      {Below && frame.hasDetail && orderId !== undefined && state.loads > 0 ? (
+        // Made as each load starts, so that its reads go out beside the record's; drawn only once the
+        // record passed its checks.
+        <div className="records-below" hidden={detail === undefined}>
+          <LazyChunkView key={`${epoch}:${state.loads}`} chunk={Below.chunk}>
+            {(Loaded) => <Loaded orderId={orderId} />}
+          </LazyChunkView>
+        </div>
+      ) : null}
+    </>
+  );
 }

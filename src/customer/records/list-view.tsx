@@ -1,40 +1,43 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import {
   Disclosure,
-  MobileButton,
-  MobileChoice,
+  LazyChunkView,
   MobileFilters,
   MobileSearch,
-  MobileSwitch,
   Notice,
   PageButtons,
   Panel,
   SectionHeader,
   secondary,
   section,
-  WrappingButtons,
 } from '../../mobile/widgets';
-import { messageCategories } from './message-list';
-import { type ListKind, pageSize, type RowStyle, type RowViewProps } from './records-model';
-import { MessageRow, OrderRow, RecordCard } from './row-views';
+import { lazyView } from './lazy-view';
+import {
+  type ListBodyProps,
+  type ListKind,
+  pageSize,
+  type RowStyle,
+  type RowViewProps,
+} from './records-model';
+import { type CardProps, MessageRow, OrderRow, RecordCard } from './row-views';
 import type { RecordsController } from './use-records';
 
-const rowViews: Record<RowStyle, ComponentType<RowViewProps>> = {
+const rowViews: Record<RowStyle, ComponentType<CardProps>> = {
   order: OrderRow,
   card: RecordCard,
   message: MessageRow,
 };
 
+// Only bills and messages draw it, and only they fetch its choice sheets.
+const filterSheet = lazyView(
+  () => import('./filter-sheet'),
+  (module) => module.FilterSheet,
+);
+
 function Filters({ records, list }: { records: RecordsController; list: ListKind }) {
   const { frame, state, busy, error, setFilters, read } = records;
   const when = <T,>(action: T): T | undefined => (busy ? undefined : action);
-  const hasStatuses = frame.statuses.length > 0;
-  const messages = list.filterSheet === 'messages';
   if (!list.hasSearch && !list.hasChips && list.filterSheet === undefined) return null;
-  const clearAll = () => {
-    setFilters({ status: '', category: '', unreadOnly: false, search: '' });
-    void read(1);
-  };
   return (
     <Panel>
       {list.hasSearch ? (
@@ -58,47 +61,28 @@ function Filters({ records, list }: { records: RecordsController; list: ListKind
         />
       ) : (
         <Disclosure title="更多筛选">
-          {hasStatuses ? (
-            <MobileChoice
-              label="状态"
-              placeholder="请选择"
-              value={state.status}
-              options={frame.statuses}
-              onSelect={when((status: string) => setFilters({ status }))}
-            />
-          ) : null}
-          {messages ? (
-            <>
-              <MobileChoice
-                label="消息类型"
-                placeholder="请选择"
-                value={state.category}
-                options={messageCategories}
-                onSelect={when((category: string) => setFilters({ category }))}
-              />
-              <MobileSwitch
-                label="只看未读"
-                value={state.unreadOnly}
-                onChange={when((unreadOnly: boolean) => setFilters({ unreadOnly }))}
-              />
-            </>
-          ) : null}
-          <WrappingButtons>
-            <MobileButton label="应用筛选" outlined onPress={when(() => void read(1))} />
-            <MobileButton label="清空" plain onPress={when(clearAll)} />
-          </WrappingButtons>
+          <LazyChunkView chunk={filterSheet.chunk}>
+            {(Sheet) => <Sheet records={records} list={list} />}
+          </LazyChunkView>
         </Disclosure>
       )}
-      {messages && !busy && error === undefined ? secondary(`${state.unreadCount} 条未读消息`) : null}
+      {list.filterSheet === 'messages' && !busy && error === undefined
+        ? secondary(`${state.unreadCount} 条未读消息`)
+        : null}
     </Panel>
   );
 }
 
-/** List mode: shortcuts, filters, the rows of one page and the page buttons. */
-export function ListView({ records }: { records: RecordsController }) {
-  const { frame, state, busy, error, read, openAndReread, openRow } = records;
-  const list = frame.list;
-  if (list === undefined) return null;
+export interface ListBodyParts {
+  /** The card's own part, instead of the list's. */
+  Card?: ComponentType<RowViewProps> | undefined;
+  /** Shown below the rows. */
+  after?: ReactNode;
+}
+
+/** The rows of one page, the empty notice and the heading before them, and the page buttons. */
+export function ListBody({ records, list, Card = list.Card, after }: ListBodyProps & ListBodyParts) {
+  const { frame, state, busy, error, read, openRow } = records;
   const quiet = !busy && error === undefined;
   const headed = list.hasSearch || frame.statuses.length > 0 || list.filterSheet === 'messages';
   const Row = rowViews[list.rowStyle];
@@ -111,13 +95,11 @@ export function ListView({ records }: { records: RecordsController }) {
       busy={busy}
       onOpen={(chosen) => void openRow(chosen)}
       records={records}
+      Card={Card}
     />
   ));
-  const { Shortcuts, After } = list;
   return (
     <>
-      {Shortcuts ? <Shortcuts open={(screen, args) => void openAndReread(screen, args)} /> : null}
-      <Filters records={records} list={list} />
       {quiet && state.hasListed && state.rows.length === 0 ? (
         <Notice text={list.emptyText ?? '暂无记录。'} />
       ) : null}
@@ -134,7 +116,7 @@ export function ListView({ records }: { records: RecordsController }) {
       ) : (
         rows
       )}
-      {After ? <After frame={frame} /> : null}
+      {after}
       {state.total > pageSize ? (
         <PageButtons
           page={state.page}
@@ -142,6 +124,27 @@ export function ListView({ records }: { records: RecordsController }) {
           onPage={busy ? undefined : (page) => void read(page)}
         />
       ) : null}
+    </>
+  );
+}
+
+/** List mode: shortcuts, filters, then the rows of one page and the page buttons. */
+export function ListView({ records }: { records: RecordsController }) {
+  const { frame, openAndReread } = records;
+  const list = frame.list;
+  if (list === undefined) return null;
+  const { Shortcuts, Body } = list;
+  return (
+    <>
+      {Shortcuts ? <Shortcuts open={(screen, args) => void openAndReread(screen, args)} /> : null}
+      <Filters records={records} list={list} />
+      {Body ? (
+        <LazyChunkView chunk={Body.chunk}>
+          {(Loaded) => <Loaded records={records} list={list} />}
+        </LazyChunkView>
+      ) : (
+        <ListBody records={records} list={list} />
+      )}
     </>
   );
 }

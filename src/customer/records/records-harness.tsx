@@ -51,11 +51,13 @@ export function recordsSandbox() {
   };
 }
 
-const isBusy = () => screen.queryByText('正在处理…') !== null;
+// A view whose code is still loading reads "正在打开…" in its place.
+const isBusy = () => screen.queryByText('正在处理…') !== null || screen.queryByText('正在打开…') !== null;
 
 /**
- * No read or write running. A read that an effect starts after the frame just found shows its busy line
- * only once effects have run, so the quiet is checked again after a turn of the event loop.
+ * No read or write running and no view's code loading. A read that an effect starts after the frame just
+ * found shows its busy line only once effects have run, so the quiet is checked again after a turn of the
+ * event loop.
  */
 export async function idle(): Promise<void> {
   await waitFor(() => expect(isBusy()).toBe(false));

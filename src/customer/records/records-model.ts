@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ApiException, dateText, isJsonObject, type MemberClient, positiveId } from '../../mobile/api';
 import type { CustomerScreenMember, CustomerScreenName, ScreenArguments } from '../screens';
+import type { LazyView } from './lazy-view';
 import type { LoadContext } from './records-load';
 import type { RecordsController } from './use-records';
 
@@ -153,6 +154,11 @@ export interface ListKind {
   rowStyle: RowStyle;
   /** The card's own facts and button label. */
   Card?: ComponentType<RowViewProps>;
+  /**
+   * The rows and what follows them, in a chunk of their own, for a list whose cards carry heavy actions
+   * (document files and customs materials); it draws them with `ListBody`.
+   */
+  Body?: LazyView<ListBodyProps>;
   /** The screen and arguments a row opens, or nothing. */
   opens(frame: RecordsFrame, row: Json): [CustomerScreenMember, Record<string, string>] | undefined;
   /** A status label this list names differently from the shared table. */
@@ -161,8 +167,11 @@ export interface ListKind {
   showsProgress?: boolean;
   /** Buttons above the filters; a screen they open reads this page again when it closes. */
   Shortcuts?: ComponentType<{ open: (screen: CustomerScreenMember, args: ScreenArguments) => void }>;
-  /** Shown below the rows. */
-  After?: ComponentType<{ frame: RecordsFrame }>;
+}
+
+export interface ListBodyProps {
+  records: RecordsController;
+  list: ListKind;
 }
 
 /** The record a detail read stored, and the base path its further reads go under (signatures). */
@@ -208,7 +217,18 @@ export interface DetailKind {
   viewKey?(record: Json): string;
   /** Wraps each detail load of the load cycle (not `reloadDetail`) with what the kind does after it. */
   followUp?(context: LoadContext, load: () => Promise<void>): Promise<void>;
-  View: ComponentType<DetailViewProps>;
+  /** The view, in a chunk of its own: its code is fetched beside the first read. */
+  View: LazyView<DetailViewProps>;
+  /**
+   * A panel below the view that reads on its own (the after-sales panel). It is made anew when a load
+   * starts, so its reads travel beside the record's, and is shown only once the record passed its checks.
+   */
+  Below?: LazyView<BelowProps>;
+}
+
+export interface BelowProps {
+  /** The order of the link (valid; the record shown names it). */
+  orderId: string;
 }
 
 export interface DetailViewProps {

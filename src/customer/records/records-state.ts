@@ -16,6 +16,8 @@ export interface RecordsState {
   rows: Json[];
   /** A list load has stored its rows: only then may an empty list be named. */
   hasListed: boolean;
+  /** Loads started so far; what a load makes anew (the after-sales panel) is keyed by it. */
+  loads: number;
   detail?: RecordDetail | undefined;
 }
 
@@ -45,6 +47,7 @@ export function openingState(status: string): RecordsState {
     unreadCount: 0,
     rows: [],
     hasListed: false,
+    loads: 0,
   };
 }
 
@@ -65,6 +68,7 @@ export function recordsReducer(state: RecordsState, action: RecordsAction): Reco
         detail: undefined,
         page: action.page,
         total: action.resetsTotal ? 0 : state.total,
+        loads: state.loads + 1,
       };
     case 'paged':
       return { ...state, total: action.total, page: action.page ?? state.page };

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { dateText, isJsonObject, positiveId, valueText } from '../../mobile/api';
 import { ActionRow, Panel, SectionHeader, StatusBadge, secondary, section } from '../../mobile/widgets';
 import { statusLabel } from '../screens';
@@ -98,11 +98,12 @@ export function MessageRow({ row, onOpen }: RowViewProps) {
   );
 }
 
+export type CardProps = RowViewProps & { Card?: ComponentType<RowViewProps> | undefined };
+
 /** A card of quotes, drafts, bills or the documents of one order: title, badge, route, then the list's own part. */
-export function RecordCard(props: RowViewProps) {
+export function RecordCard({ Card, ...props }: CardProps) {
   const { frame, row } = props;
   const route = rowRoute(row);
-  const Card = frame.list?.Card;
   return (
     <Panel>
       <SectionHeader title={section(rowTitle(row))} trailing={badge(frame, row)} />

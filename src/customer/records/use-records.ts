@@ -65,7 +65,9 @@ export function useRecords({ screen, args, open }: RecordsProps) {
   const opening = useRef(read);
   useEffect(() => {
     void opening.current(1);
-  }, []);
+    // The view's code travels beside the first read instead of after it.
+    if (frame.hasDetail) frame.detail?.View.preload();
+  }, [frame]);
 
   /** Opens another screen; when it closes and this one is still shown, the current page is read again. */
   const openAndReread = useCallback(

@@ -1,43 +1,8 @@
-import { ApiException, dateText, isJsonObject, valueText } from '../../mobile/api';
+import { dateText, isJsonObject, valueText } from '../../mobile/api';
 import { Disclosure, fact, Panel, secondary } from '../../mobile/widgets';
 import { paymentMethodLabel } from '../screens';
-import { CustomerSupportPanel } from '../support';
 import { OrderCard, orderCardProps } from './order-card';
-import { readOrder } from './readers';
-import {
-  type DetailKind,
-  type DetailViewProps,
-  hasArgument,
-  type Json,
-  objectOrEmpty,
-  objectOrIncomplete,
-  type RecordsFrame,
-  refusal,
-} from './records-model';
-
-const orderPath = '/tms/customer/order/get';
-
-function absentOrObject(value: unknown): boolean {
-  return value === undefined || value === null || isJsonObject(value);
-}
-
-export function verifyOrder(answer: unknown, orderId: string | undefined): void {
-  const order = isJsonObject(answer) ? answer.order : undefined;
-  if (!isJsonObject(answer) || !isJsonObject(order) || String(order.orderId) !== orderId)
-    throw new ApiException(
-      '返回的订单详情无法与所选订单核对。请点击「重新读取」或返回「我的订单」重新选择。',
-    );
-  const handover = answer.transportMode === 'FTL' ? answer.pickup : answer.receipt;
-  if (!Array.isArray(answer.addresses) || !answer.addresses.every(isJsonObject) || !absentOrObject(handover))
-    throw new ApiException(
-      '本票的收发货信息或接货记录不完整。请点击「重新读取」，仍失败时提供订单号联系下单网点。',
-    );
-}
-
-export function orderLinkFailure(frame: RecordsFrame): ApiException | undefined {
-  if (!hasArgument(frame.args, 'orderId') || frame.orderId !== undefined) return undefined;
-  return refusal('订单链接的编号无效。请返回「我的订单」重新选择本人订单。');
-}
+import { type DetailViewProps, type Json, objectOrEmpty } from './records-model';
 
 function texts(...values: unknown[]): string {
   return values.filter((value): value is string => typeof value === 'string' && value !== '').join(' ');
@@ -65,8 +30,8 @@ function BookingReceipt({ detail, order }: { detail: Json; order: Json }) {
   );
 }
 
-/** The order itself: card, booking receipt, goods and handover, after-sales support. */
-function OrderDetail({ records, detail: { record: detail } }: DetailViewProps) {
+/** The order itself: card, booking receipt, goods and handover (the after-sales panel follows it). */
+export function OrderDetail({ records, detail: { record: detail } }: DetailViewProps) {
   const order = objectOrEmpty(detail.order);
   const ftl = detail.transportMode === 'FTL';
   const handover = objectOrEmpty(ftl ? detail.pickup : detail.receipt);
@@ -107,21 +72,6 @@ function OrderDetail({ records, detail: { record: detail } }: DetailViewProps) {
           {typeof terms === 'string' ? <p className="records-line">{terms}</p> : null}
         </Disclosure>
       </Panel>
-      <CustomerSupportPanel
-        key={String(order.orderId)}
-        orderId={String(order.orderId)}
-        isRecordsOnly={false}
-      />
     </>
   );
 }
-
-export const orderDetail: DetailKind = {
-  async read(context) {
-    const answer = await readOrder(context, orderPath, context.query);
-    verifyOrder(answer, context.frame.orderId);
-    return { answer };
-  },
-  identifierOf: (answer) => objectOrIncomplete(answer.order).orderId,
-  View: OrderDetail,
-};

@@ -1,14 +1,10 @@
-import { ApiException, dateText, isJsonObject, positiveId, valueText } from '../../mobile/api';
-import { Disclosure, fact, MobileTimeline, Panel } from '../../mobile/widgets';
-import { CustomerSupportPanel } from '../support';
-import { eventKindLabels, eventSectionLabels, labelOf, portOutcomeLabels, portStageLabels } from './labels';
-import { OrderCard, orderCardProps } from './order-card';
+import { ApiException, isJsonObject, positiveId } from '../../mobile/api';
+import { eventKindLabels, eventSectionLabels, portOutcomeLabels, portStageLabels } from './labels';
+import { lazyView } from './lazy-view';
 import { readTracking } from './readers';
 import {
   type DetailKind,
-  type DetailViewProps,
   hasArgument,
-  objectOrEmpty,
   objectOrIncomplete,
   parsesAsDateTime,
   type RecordsFrame,
@@ -114,54 +110,7 @@ export function trackingLinkFailure(frame: RecordsFrame): ApiException | undefin
   return refusal('订单编号无效。请返回追踪列表重新选择。', 'TRACKING_INVALID_ID');
 }
 
-/** Transport progress: card, timeline latest first, port registrations, read-only support. */
-function TrackingDetail({ records, detail: { record: detail } }: DetailViewProps) {
-  const order = objectOrEmpty(detail.order);
-  const events = Array.isArray(detail.events) ? detail.events.filter(isJsonObject) : [];
-  const results = Array.isArray(detail.portResults) ? detail.portResults.filter(isJsonObject) : [];
-  const items = [...events].reverse().map((event) => {
-    const parts = [labelOf(eventSectionLabels, event.section), event.locationName];
-    const when =
-      event.occurredAt !== undefined && event.occurredAt !== null ? dateText(event.occurredAt) : undefined;
-    return [
-      labelOf(eventKindLabels, event.kind) ?? valueText(event.kind),
-      [...parts, when].filter((part) => typeof part === 'string' && part !== '').join(' · '),
-    ] as const;
-  });
-  return (
-    <>
-      <OrderCard order={order} tracking {...orderCardProps(records)} />
-      <Panel title="运输进度">
-        {items.length === 0 ? (
-          <p className="records-line">暂无运输节点。</p>
-        ) : (
-          <MobileTimeline items={items} />
-        )}
-      </Panel>
-      {results.length > 0 ? (
-        <Panel>
-          <Disclosure title="口岸办理登记">
-            <p className="records-line">通关与车辆离场以对应监管和运输记录为准。</p>
-            {results.map((result) => (
-              <div key={String(result.id)}>
-                {fact(
-                  labelOf(portStageLabels, result.stage),
-                  `${labelOf(portOutcomeLabels, result.outcome)} · ${dateText(result.occurredAt)}`,
-                )}
-              </div>
-            ))}
-          </Disclosure>
-        </Panel>
-      ) : null}
-      <CustomerSupportPanel
-        key={`support-${String(order.orderId)}`}
-        orderId={String(order.orderId)}
-        isRecordsOnly={true}
-      />
-    </>
-  );
-}
-
+/** Transport progress, then the order's after-sales cases. */
 export const trackingDetail: DetailKind = {
   async read(context) {
     const answer = await readTracking(context, trackingPath, context.query);
@@ -169,5 +118,12 @@ export const trackingDetail: DetailKind = {
     return { answer };
   },
   identifierOf: (answer) => objectOrIncomplete(answer.order).orderId,
-  View: TrackingDetail,
+  View: lazyView(
+    () => import('./tracking-detail-view'),
+    (module) => module.TrackingDetail,
+  ),
+  Below: lazyView(
+    () => import('./after-sales'),
+    (module) => module.TrackingAfterSales,
+  ),
 };

@@ -1,9 +1,8 @@
 import { type ApiException, isJsonObject, positiveId } from '../../mobile/api';
-import { BillDetails } from '../actions/bill';
+import { lazyView } from './lazy-view';
 import { readPrivateRecords } from './readers';
 import {
   type DetailKind,
-  type DetailViewProps,
   hasArgument,
   type Json,
   partLinkFailure,
@@ -51,16 +50,6 @@ export function verifyBill(answer: Json, frame: RecordsFrame, requested: string 
   if (!fits) throw refusal(otherBill, 'BILL_RESPONSE_MISMATCH');
 }
 
-function BillView({ records, detail }: DetailViewProps) {
-  return (
-    <BillDetails
-      orderId={records.frame.orderId ?? ''}
-      detail={detail.record}
-      reload={() => records.reloadDetail(true)}
-    />
-  );
-}
-
 /** The bill of one order, handed to the bill view. */
 export const billDetail: DetailKind = {
   async read(context) {
@@ -84,5 +73,8 @@ export const billDetail: DetailKind = {
     const bill = billOf(record);
     return `${String(record.orderId)}:${String(bill.billId ?? '')}:${String(bill.currency ?? '')}`;
   },
-  View: BillView,
+  View: lazyView(
+    () => import('./bill-detail-view'),
+    (module) => module.BillView,
+  ),
 };

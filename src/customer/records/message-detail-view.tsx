@@ -10,23 +10,9 @@ import {
   WrappingButtons,
 } from '../../mobile/widgets';
 import { CustomerScreen } from '../screens';
-import { validMessage } from './message-list';
 import { messageTarget, type ResolvedTarget } from './message-target';
-import { readMessage } from './readers';
-import type { LoadContext } from './records-load';
-import {
-  type DetailKind,
-  type DetailViewProps,
-  hasArgument,
-  incompleteDataMessage,
-  type Json,
-  type RecordsFrame,
-  refusal,
-} from './records-model';
+import { type DetailViewProps, incompleteDataMessage, type Json } from './records-model';
 import type { RecordsController } from './use-records';
-
-const messagePath = '/tms/customer-message/get';
-const mismatchMessage = '返回的内容与这条消息不一致，请返回消息列表后重新选择。';
 
 type MessageAction = 'read' | 'delete';
 
@@ -34,11 +20,6 @@ const pendingTexts: Record<MessageAction, string> = {
   read: '已读状态待核对。请点击「核对本次操作」，读取原消息的已读状态。',
   delete: '删除结果待核对。请点击「核对本次操作」，核对这条消息是否仍可查看。',
 };
-
-export function messageLinkFailure(frame: RecordsFrame): ApiException | undefined {
-  if (!hasArgument(frame.args, 'id') || frame.id !== undefined) return undefined;
-  return refusal('消息链接的编号无效。请返回消息列表重新选择。');
-}
 
 function reasonOf(failure: ApiException): string {
   if (isTimeout(failure)) return '请求响应超时';
@@ -90,34 +71,6 @@ async function changeMessage(records: RecordsController, action: MessageAction, 
   if (records.isShown()) records.setSuccess('这条消息已标为已读。');
 }
 
-/** While a message action awaits its check, the detail load is that check. */
-async function checkAfterLoad(context: LoadContext, load: () => Promise<void>): Promise<void> {
-  const check = context.current().pendingCheck;
-  if (check === undefined) {
-    await load();
-    return;
-  }
-  try {
-    await load();
-  } catch (failure) {
-    if (failure instanceof ApiException && failure.code === 404) {
-      context.dispatch({ type: 'checkSettled' });
-      throw new ApiException('当前消息中心已无法读取这条消息。请返回消息列表查看最新记录。', { code: 404 });
-    }
-    throw failure;
-  }
-  const detail = context.current().detail;
-  if (!context.isShown() || detail === undefined) return;
-  context.dispatch({ type: 'checkSettled' });
-  context.setSuccess(
-    check === 'delete'
-      ? '当前仍可查看这条消息。请核对详情后再决定是否删除。'
-      : detail.record.read === true
-        ? '已核对原消息，当前为已读。'
-        : '已核对原消息，当前仍为未读。请核对详情后再操作。',
-  );
-}
-
 /** "查看关联业务": the record the server resolves, opened only when it is the one the message names. */
 async function resolveTarget(records: RecordsController, message: Json, isShown: () => boolean) {
   const category = message.category;
@@ -137,7 +90,7 @@ async function resolveTarget(records: RecordsController, message: Json, isShown:
 }
 
 /** One business message: title, date, content and its three actions. */
-function MessageDetail({ records, detail }: DetailViewProps) {
+export function MessageDetail({ records, detail }: DetailViewProps) {
   const isShown = useIsShown();
   const page = useOptionalPage();
   const message = detail.record;
@@ -186,18 +139,3 @@ function MessageDetail({ records, detail }: DetailViewProps) {
     </Panel>
   );
 }
-
-/** One business message. */
-export const messageDetail: DetailKind = {
-  async read(context) {
-    return { answer: await readMessage(context, messagePath, context.query) };
-  },
-  identifierOf: (answer) => answer.id,
-  mismatchMessage,
-  verify: (answer) => {
-    if (!validMessage(answer)) throw new ApiException(mismatchMessage);
-  },
-  viewKey: (record) => String(record.id),
-  followUp: checkAfterLoad,
-  View: MessageDetail,
-};

@@ -1,11 +1,8 @@
 import { ApiException, isJsonObject, positiveId, valueText } from '../../mobile/api';
-import { fact, MobileButton, Panel, secondary, section } from '../../mobile/widgets';
-import { QuoteDetail } from '../actions/quote';
-import { CustomerScreen } from '../screens';
+import { lazyView } from './lazy-view';
 import { readPrivateRecords } from './readers';
 import {
   type DetailKind,
-  type DetailViewProps,
   type Json,
   objectOrIncomplete,
   partLinkFailure,
@@ -53,54 +50,6 @@ function firstQuoteId(record: Json): string {
   return isJsonObject(first) ? String(first.id) : '';
 }
 
-function OrderPanel({
-  records,
-  order,
-  inquiry,
-}: {
-  records: DetailViewProps['records'];
-  order: Json;
-  inquiry: Json;
-}) {
-  const orderId = positiveId(order.id) ? String(order.id) : undefined;
-  return (
-    <Panel>
-      {section('已成单')}
-      {fact('订单编号', order.orderNo)}
-      <p className="records-line">{handoverLine(inquiry)}</p>
-      {order.paymentMethod === 'PREPAID' ? secondary('本票采用预付，请在订单账单核对付款安排。') : null}
-      {orderId !== undefined ? (
-        <MobileButton
-          primary
-          block
-          label="查看本票订单"
-          onPress={() => void records.open(CustomerScreen.orders, { orderId })}
-        />
-      ) : null}
-    </Panel>
-  );
-}
-
-function InquiryDetail({ records, detail }: DetailViewProps) {
-  const { record } = detail;
-  const inquiry = isJsonObject(record.inquiry) ? record.inquiry : {};
-  const quoteId = positiveId(records.frame.args.quoteId) ? records.frame.args.quoteId : undefined;
-  return (
-    <>
-      <QuoteDetail
-        inquiryId={records.frame.id ?? ''}
-        detail={record}
-        quoteId={quoteId}
-        openOrder={(orderId) => void records.open(CustomerScreen.orders, { orderId })}
-        reload={() => records.reloadDetail(false)}
-      />
-      {isJsonObject(record.order) ? (
-        <OrderPanel records={records} order={record.order} inquiry={inquiry} />
-      ) : null}
-    </>
-  );
-}
-
 /** A quote request with its quotes, handed to the quote detail. */
 export const inquiryDetail: DetailKind = {
   async read(context) {
@@ -109,5 +58,8 @@ export const inquiryDetail: DetailKind = {
   checkBefore: checkInquiry,
   identifierOf: (answer) => objectOrIncomplete(answer.inquiry).id,
   viewKey: (record) => `${String(objectOrIncomplete(record.inquiry).id)}:${firstQuoteId(record)}`,
-  View: InquiryDetail,
+  View: lazyView(
+    () => import('./inquiry-detail-view'),
+    (module) => module.InquiryDetail,
+  ),
 };
