@@ -453,25 +453,43 @@ describe('rejection', () => {
     expect(await serverVersion()).toBe('REJECTED');
   });
 
-  it.each<[string, Fault, string]>([
-    [
-      'an answer with another reason',
-      answer({ id: 9812, orderId: 3008, version: 2, reason: '别的原因' }),
-      '拒绝结果暂无法核对，可按原原因重试或重新读取。',
-    ],
-    ['a refusal', refused(400, '拒绝原因须为 1 至 1000 个字符'), '拒绝原因须为 1 至 1000 个字符'],
-    ['a lost answer', { kind: 'dropAfter' }, ''],
-  ])('after %s the dialog opens again with the reason typed', async (_name, fault, message) => {
-    arm(paths.reject, fault);
+  it('after a refusal the dialog opens again with the reason typed', async () => {
+    arm(paths.reject, refused(400, '拒绝原因须为 1 至 1000 个字符'));
     const { user } = await openRepricing();
     await rejectWith(user, '实测重量与过磅单不符');
-    const alert = screen.getByRole('alert');
-    if (message) expect(alert).toHaveTextContent(message);
+    expect(screen.getByRole('alert')).toHaveTextContent('拒绝原因须为 1 至 1000 个字符');
     await user.click(screen.getByRole('button', { name: '拒绝本次调价' }));
     await dialog();
     expect(screen.getByRole('textbox', { name: '拒绝原因' })).toHaveValue('实测重量与过磅单不符');
     await user.click(screen.getByRole('button', { name: '返回核对' }));
   });
+
+  it.each<[string, Fault, string]>([
+    // the answer was made up before anything was written: the check finds nothing and offers the repetition
+    [
+      'an answer with another reason',
+      answer({ id: 9812, orderId: 3008, version: 2, reason: '别的原因' }),
+      'PENDING_CONFIRMATION',
+    ],
+    ['a lost answer', { kind: 'dropAfter' }, 'REJECTED'],
+  ])(
+    'after %s the rejection is kept with its reason and only its check is offered',
+    async (_name, fault, state) => {
+      arm(paths.reject, fault);
+      const { user } = await openRepricing();
+      await rejectWith(user, '实测重量与过磅单不符');
+      expect(screen.getByRole('alert')).toBeInTheDocument();
+      expect(button('拒绝本次调价')).toBeNull();
+      expect(button('确认实测调价')).toBeNull();
+      expect(screen.getByText('实测重量与过磅单不符')).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: '核对本次拒绝' }));
+      await idle();
+      expect(await serverVersion()).toBe(state);
+      const isKept = state === 'PENDING_CONFIRMATION';
+      expect(button('重试本次拒绝') !== null).toBe(isKept);
+      expect(button('核对本次拒绝') !== null).toBe(false);
+    },
+  );
 });
 
 describe('an account change', () => {

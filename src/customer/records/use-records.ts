@@ -15,6 +15,11 @@ export interface RecordsProps {
 
 const isRefusal = (code: unknown) => code === 401 || code === 403 || code === 'STALE_SESSION';
 
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 /** The records screen's state, its load cycle and its one gate `run`. */
 export function useRecords({ screen, args, open }: RecordsProps) {
   const client = useMemberClient();
@@ -64,9 +69,11 @@ export function useRecords({ screen, args, open }: RecordsProps) {
 
   const opening = useRef(read);
   useEffect(() => {
-    void opening.current(1);
+    const first = opening.current(1);
     // The view's code travels beside the first read instead of after it.
     if (frame.hasDetail) frame.detail?.View.preload();
+    // A list's rows open this kind's detail: its code comes once the list is drawn and the page is idle.
+    else if (frame.detail) void first.then(() => whenIdle(() => frame.detail?.View.preload()));
   }, [frame]);
 
   /** Opens another screen; when it closes and this one is still shown, the current page is read again. */
