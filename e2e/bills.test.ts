@@ -110,7 +110,7 @@ test('a submit whose answer was lost is settled by its receipt, and a retry send
   ]);
 });
 
-test('a transfer pending across a reload is listed once, and registering it again adds none', async ({
+test('a transfer pending across a reload is offered for its check, with what was sent, and is listed once', async ({
   page,
 }) => {
   const screen = await openUnpaidBill(page);
@@ -121,10 +121,18 @@ test('a transfer pending across a reload is listed once, and registering it agai
 
   await page.reload();
   const again = await openUnpaidBill(page, '已登记转账，待财务核对');
-  await expect(again.getByText('ABC-RELOAD · 待财务核对')).toBeVisible();
-  await fillTransfer(again, '300', 'abc-reload');
-  await again.getByRole('button', { name: '登记已转账' }).click();
-  await expect(again.getByText('转账流水已确认登记，可在本页查看核对状态。')).toBeVisible();
+  const check = again.getByRole('button', { name: '核对本次付款登记' });
+  await expect(check).toBeVisible();
+  await expect(again.getByRole('button', { name: '登记已转账' })).toHaveCount(0);
+  await expect(again.getByLabel('实际转账金额')).toHaveValue('300');
+  await expect(again.getByLabel('转账流水号')).toHaveValue('abc-reload');
+  await expect(again.getByLabel('转账流水号')).toBeDisabled();
+  await expectFitsPhone(page);
+  await check.click();
+  await expect(
+    again.getByText('流水 ABC-RELOAD 已登记，当前为「待财务核对」。', { exact: false }),
+  ).toBeVisible();
+  await expect(again.getByLabel('实际转账金额')).toHaveValue('');
   const notices = (await noticesOf(page)) as { reference: string }[];
   expect(notices.filter((notice) => notice.reference === 'ABC-RELOAD')).toHaveLength(1);
 });

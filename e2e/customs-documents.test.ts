@@ -168,8 +168,42 @@ test('customs: back is refused during a delayed task, and a reload while pending
   await expect(screen.getByRole('button', { name: '核对本次提交' })).toBeVisible();
   await page.reload();
   const reopened = await openDocuments(page);
-  await expect(reopened.getByText(declaration.name)).toHaveCount(2);
+  // the upload is kept on the device: its check is offered, and nothing invites a second one
+  await expect(reopened.getByRole('button', { name: '核对本次提交' })).toBeVisible();
+  await expect(reopened.getByRole('button', { name: '提交资料' })).toHaveCount(0);
+  await reopened.getByRole('button', { name: '核对本次提交' }).click();
+  await expect(
+    reopened.getByText(/^报关委托书\.pdf 已提交，资料编号 \d+，当前为「待分配关务」。/),
+  ).toBeVisible();
+  await expect(reopened.getByText(declaration.name, { exact: true })).toHaveCount(2);
   expect(await materialsOf(page)).toHaveLength(2);
+});
+
+test('customs: a lost answer, "返回" and the order opened again: the check is offered and the material is held once', async ({
+  page,
+}) => {
+  let screen = await openDocuments(page);
+  await chooseDeclaration(page, screen);
+  const keys = keysSentTo(page, uploadPath);
+  await armFault(page, { path: uploadPath, fault: { kind: 'dropAfter' } });
+  await screen.getByRole('button', { name: '提交资料' }).click();
+  await expect(screen.getByRole('button', { name: '核对本次提交' })).toBeVisible();
+
+  await tapBack(page);
+  await visibleScreen(page).getByRole('button', { name: '单证', exact: true }).click();
+  await expect(visibleTitle(page)).toHaveText('订单单证');
+  screen = visibleScreen(page);
+  await expect(screen.getByRole('button', { name: '核对本次提交' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: '提交资料' })).toHaveCount(0);
+  await expect(screen.getByText(`已选择 ${declaration.name}`)).toBeVisible();
+  await expectFitsPhone(page);
+  await screen.getByRole('button', { name: '核对本次提交' }).click();
+  const [material] = await materialsOf(page);
+  await expect(
+    screen.getByText(`报关委托书.pdf 已提交，资料编号 ${material?.id}，当前为「待分配关务」。`),
+  ).toBeVisible();
+  expect(await materialsOf(page)).toHaveLength(1);
+  expect(keys).toHaveLength(1);
 });
 
 /** The message centre from home's "业务消息". */

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { LostAnswerCase } from './lost-answers/case';
 import { cases as support } from './lost-answers/support';
+import { cases as billsCustoms } from './lost-answers/bills-customs';
 import { cases as outlets } from './lost-answers/outlets';
 import { cases as quotes } from './lost-answers/quotes';
 import {
@@ -18,7 +19,7 @@ import {
   visibleTitle,
 } from './support';
 
-const cases: LostAnswerCase[] = [...support, ...quotes, ...outlets];
+const cases: LostAnswerCase[] = [...support, ...quotes, ...outlets, ...billsCustoms];
 
 const otherShipper = { dialCode: '+86', mobile: '13900139077', password: 'Another@2026' };
 const homeTitle = '途衡国际';

@@ -7,7 +7,8 @@ export interface CustomerWriteKind extends WriteKind {
   readonly screen: CustomerScreenMember;
 }
 
-const { inquiries, repricing, finance, orders, shipment, address, franchise, profile } = CustomerScreen;
+const { inquiries, repricing, finance, orders, documents, shipment, address, franchise, profile } =
+  CustomerScreen;
 
 /**
  * Every kind of durable write the app makes: one row each. A kind's `name` is stored with its records and
@@ -24,7 +25,7 @@ export const writeKinds = {
   billPreparation: { name: 'bill-preparation', label: '出账申请', keyIn: 'none', screen: finance },
   supportRequest: { name: 'customer-support', label: '售后申请', screen: orders },
   supportEvidence: { name: 'support-evidence', label: '售后凭证', screen: orders },
-  customsMaterial: { name: 'customs-material', label: '关务资料', screen: orders },
+  customsMaterial: { name: 'customs-material', label: '关务资料', screen: documents },
   bookingGrant: { name: 'outlet-booking-grant', label: '预约授权', screen: inquiries },
   bookingRevoke: { name: 'outlet-booking-revoke', label: '撤销授权', keyIn: 'none', screen: inquiries },
   partnerConsent: { name: 'partner-consent', label: '合伙人委托', keyIn: 'none', screen: shipment },

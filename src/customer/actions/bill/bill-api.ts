@@ -1,13 +1,6 @@
 import { ApiException, isJsonObject, type OpenedSession, positiveId } from '../../../mobile/api';
-import {
-  cents,
-  isCurrency,
-  isValidNotice,
-  type Json,
-  noticeStatus,
-  noticesOf,
-  type WriteAction,
-} from './bill-rules';
+import { cents, isCurrency, isValidNotice, type Json, noticeStatus, noticesOf } from './bill-rules';
+import type { WriteAction } from './write-rules';
 
 export const billPaths = {
   payment: '/tms/customer/bills/payment',
@@ -95,13 +88,11 @@ export function hasNoticeChanged(previous: Json | undefined, next: Json): boolea
   });
 }
 
-export async function postWrite(session: BillSession, action: WriteAction, body: Json): Promise<void> {
-  const answer = await session.client.call(`${billPaths.payment}/${action}`, {
-    method: 'POST',
-    query: { orderId: session.orderId },
-    data: body,
-    epoch: session.epoch,
-  });
+/** The path of a write of the bill view. */
+export const writePath = (action: WriteAction): string => `${billPaths.payment}/${action}`;
+
+/** A write's answer must be exactly true; anything else leaves its outcome unknown. */
+export function confirmedTrue(answer: unknown): void {
   if (answer !== true) throw new ApiException('付款回执无法核对。', { uncertain: true });
 }
 

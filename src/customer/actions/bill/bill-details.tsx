@@ -1,4 +1,5 @@
 import { isJsonObject, valueText } from '../../../mobile/api';
+import { PendingWritePanel, UnverifiableRecordPanel } from '../../../mobile/durable-write';
 import {
   Disclosure,
   fact,
@@ -20,10 +21,13 @@ import {
   noticesOf,
   paymentStep,
 } from './bill-rules';
-import { type BillDetailsModel, type BillDetailsProps, useBillDetails } from './use-bill-details';
+import { type BillDetailsModel, type BillDetailsViewProps, useBillDetails } from './use-bill-details';
 
-/** An order's bill, its payment record and the two writes: registering a transfer, making the formal bill. */
-export function BillDetails(props: BillDetailsProps) {
+/**
+ * An order's bill, its payment record and the two writes: registering a transfer, making the formal bill.
+ * A write whose answer was lost is kept on the device and offered for its check whenever the bill is opened.
+ */
+export function BillDetails(props: BillDetailsViewProps) {
   const model = useBillDetails(props);
   const agreement = props.detail.agreement;
   return (
@@ -71,24 +75,17 @@ function BillPanel({ model }: ModelProps) {
 }
 
 function PendingButton({ model }: ModelProps) {
-  const { state, panel } = model;
-  const { pending } = state;
-  if (pending === undefined) return null;
-  const idle = !panel.busy;
-  const isSubmit = pending.action === 'submit';
-  return state.isRetryAllowed ? (
-    <MobileButton
-      primary
-      block
-      label={isSubmit ? '用原流水和金额重试' : '重试生成正式账单'}
-      onPress={idle ? model.retry : undefined}
-    />
-  ) : (
-    <MobileButton
-      primary
-      block
-      label={isSubmit ? '核对本次付款登记' : '核对出账结果'}
-      onPress={idle ? model.check : undefined}
+  const { pendingWrite } = model;
+  if (pendingWrite === undefined) return null;
+  const isSubmit = pendingWrite.action === 'submit';
+  return (
+    <PendingWritePanel
+      write={pendingWrite.write}
+      checkLabel={isSubmit ? '核对本次付款登记' : '核对出账结果'}
+      onCheck={model.check}
+      repeatLabel={isSubmit ? '用原流水和金额重试' : '重试生成正式账单'}
+      onRepeat={model.retry}
+      isRepeatInsteadOfCheck
     />
   );
 }
@@ -97,13 +94,14 @@ function PaymentPanel({ model }: ModelProps) {
   const { state, panel, bill, detail } = model;
   const contact = useCustomerServiceContact();
   const idle = !panel.busy;
-  const { record, isFresh, pending, isBillStale, billIssue } = state;
-  const isQuiet = isFresh && !isBillStale && pending === undefined;
+  const { record, isFresh, isBillStale, billIssue } = state;
+  const isPending = model.pendingWrite !== undefined;
+  const isQuiet = isFresh && !isBillStale && !isPending && model.isReady;
   const isUnbilled = detail.availability === 'UNBILLED';
   const payable = isPayable(bill);
   const instructions = typeof record?.instructions === 'string' ? record.instructions : '';
   const step = billIssue === undefined && isFresh ? paymentStep(bill, record) : undefined;
-  const isLocked = !idle || pending !== undefined;
+  const isLocked = !idle || isPending;
   return (
     <Panel>
       {section('转账登记与核对')}
@@ -118,6 +116,7 @@ function PaymentPanel({ model }: ModelProps) {
         ? secondary('下方流水为上次读取结果，请刷新付款记录以核对最新状态。')
         : null}
       {step !== undefined ? secondary(step) : null}
+      {model.unverifiable ? <UnverifiableRecordPanel write={model.unverifiable} /> : null}
       <PendingButton model={model} />
       {isBillStale ? (
         <MobileButton outlined block label="重新读取账单" onPress={idle ? model.rereadBill : undefined} />
@@ -156,12 +155,12 @@ function PaymentPanel({ model }: ModelProps) {
             enabled={!isLocked}
             onChange={isLocked ? undefined : (reference) => model.update({ reference })}
           />
-          {pending === undefined ? (
+          {!isPending ? (
             <MobileButton
               primary
               block
               label="登记已转账"
-              onPress={idle && isFresh && !isBillStale ? model.submit : undefined}
+              onPress={idle && isFresh && !isBillStale && model.isReady ? model.submit : undefined}
             />
           ) : null}
         </>
@@ -169,7 +168,7 @@ function PaymentPanel({ model }: ModelProps) {
       {noticesOf(record).map((notice) => (
         <NoticeEntry key={String(notice.reference)} notice={notice} />
       ))}
-      {pending === undefined ? (
+      {!isPending ? (
         <MobileButton outlined block label="刷新付款记录" onPress={idle ? model.refreshPayment : undefined} />
       ) : null}
     </Panel>

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../mobile/api';
 import { recordRefusal, submitVerdict } from './bill-api';
-import {
-  cents,
-  isPayable,
-  isValidNotice,
-  paymentReadIssue,
-  paymentStep,
-  paymentSubject,
-  unsettledMessage,
-} from './bill-rules';
+import { cents, isPayable, isValidNotice, paymentReadIssue, paymentStep, paymentSubject } from './bill-rules';
+import { unsettledMessage } from './write-rules';
 
 describe('cents', () => {
   it.each<[unknown, bigint | undefined]>([

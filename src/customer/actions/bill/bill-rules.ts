@@ -98,11 +98,11 @@ export const billSubject = { subject: '本票账单', action: '重新读取账�
 export const preparedSubject = { subject: '出账结果', action: '核对出账结果' } as const;
 
 type Subject = { subject: string; action: string };
-type Matches = (failure: ApiException) => boolean;
+export type Matches = (failure: ApiException) => boolean;
 
 export const codeIn = (failure: ApiException, list: ReadonlyArray<number | string>) =>
   failure.code !== undefined && list.includes(failure.code);
-const codes =
+export const codes =
   (...list: ReadonlyArray<number | string>): Matches =>
   (failure) =>
     codeIn(failure, list);
@@ -136,66 +136,4 @@ export function paymentReadIssue(failure: ApiException, { subject, action }: Sub
     ? row[1]({ subject, action }, suffix)
     : (failure.userGuidance ?? `${subject}暂时无法读取。${suffix}`);
   return new ApiException(message, { code: failure.code, serverCode: failure.serverCode });
-}
-
-export type WriteAction = 'submit' | 'prepare';
-
-export function unsettledMessage(action: WriteAction, failure: ApiException): string {
-  const busy = failure.code === 423 || failure.code === 429;
-  if (action === 'prepare') {
-    const first = isTimeout(failure)
-      ? '出账请求响应超时。'
-      : busy
-        ? '出账请求暂时繁忙，请稍候。'
-        : isNetworkFailure(failure)
-          ? '出账时网络中断。'
-          : '本次出账结果尚未确认。';
-    return `${first}请点击「核对出账结果」，查看是否已生成正式账单。`;
-  }
-  const first = isTimeout(failure)
-    ? '付款登记响应超时。'
-    : busy
-      ? '付款登记暂时繁忙，请稍候。'
-      : isNetworkFailure(failure)
-        ? '登记付款时网络中断。'
-        : '本次付款登记结果尚未确认。';
-  return `${first} 请点击「核对本次付款登记」，查询原账单和原流水。`;
-}
-
-export function refusedMessage(failure: ApiException): string {
-  if (failure.userGuidance !== undefined) return failure.userGuidance;
-  if (failure.code === 422) return '付款金额或流水号未通过校验。请按转账回单修改填写内容后再提交。';
-  if (failure.code === 404)
-    return '原账单或付款入口已不可用。请从「我的账单」重新打开本票，仍无法办理时请提供账单号联系财务。';
-  return '本次请求未通过账单校验。请重新读取账单，核对当前应付余额和付款流水。';
-}
-
-const receiptFirst: ReadonlyArray<[Matches, string]> = [
-  [codes(401), '登录已失效。请用原账号重新打开本票账单。'],
-  [codes(403, 404), '原账单暂无法访问。请从我的账单核对原账单是否仍可查看。'],
-  [isTimeout, '核对原付款流水超时。'],
-  [codes(429), '核对付款流水过于频繁，请稍候。'],
-  [codes('PAYMENT_RECEIPT_INVALID'), '返回的回执与原账单、流水号或登记内容无法核对。已保留本次填写内容。'],
-  [isNetworkFailure, '核对付款流水时网络中断。请检查网络连接。'],
-];
-
-/** A failed check of a submit, certain, with the way on. */
-export function receiptIssue(failure: ApiException): ApiException {
-  const row = receiptFirst.find(([matches]) => matches(failure));
-  const first = failure.userGuidance ?? row?.[1] ?? '原付款登记结果未能核实。';
-  return new ApiException(`${first} 请点击「核对本次付款登记」，仍失败时请提供账单号和原流水号联系财务。`, {
-    code: failure.code,
-    serverCode: failure.serverCode,
-  });
-}
-
-export function registeredMessage(notice: Json | undefined): string {
-  if (notice === undefined) return '转账流水已确认登记，可在本页查看核对状态。';
-  const reason =
-    noticeStatus(notice) === 'RETURNED' &&
-    typeof notice.reviewReason === 'string' &&
-    notice.reviewReason.trim() !== ''
-      ? `退回原因是${notice.reviewReason.trim()}。`
-      : '';
-  return `流水 ${String(notice.reference)} 已登记，当前为「${noticeLabel(notice)}」。${reason}${noticeNext(notice) ?? '请核对本票最新应付余额。'}`;
 }

@@ -1,2 +1,2 @@
 export { BillDetails } from './bill-details';
-export type { BillDetailsProps } from './use-bill-details';
+export type { BillDetailsProps, BillDetailsViewProps } from './use-bill-details';

@@ -3,10 +3,11 @@ import { ApiException } from '../../../mobile/api';
 import {
   acceptedList,
   acceptedText,
+  keepsRepetition,
+  keptUploadFailure,
   receiptFailure,
   receiptOutcome,
   type Submitted,
-  uploadOutcome,
 } from './customs-rules';
 
 const material = (fields: Record<string, unknown> = {}) => ({
@@ -47,32 +48,27 @@ describe('a failed upload', () => {
   const kept = (first: string) => `${first} 请点击「核对本次提交」，查询所选原件的提交回执。`;
 
   it.each([
-    [
-      'uncertain',
-      failure(502, true),
-      [kept('本次资料提交结果尚未核实。'), kept('本次资料提交结果尚未核实。')],
-    ],
-    ['a time-out', failure('TIMEOUT', true), [kept('资料提交响应超时。'), kept('资料提交响应超时。')]],
-    [
-      'a broken connection',
-      failure('NETWORK', true),
-      [kept('上传资料时网络中断。'), kept('上传资料时网络中断。')],
-    ],
-    ['408', failure(408), [kept('资料提交响应超时。'), kept('资料提交响应超时。')]],
-    ['429', failure(429), [kept('本次资料提交结果尚未核实。'), kept('本次资料提交结果尚未核实。')]],
-    ['403', failure(403), ['原因', kept('本次资料提交结果尚未核实。')]],
-    ['404', failure(404), ['原因', kept('本次资料提交结果尚未核实。')]],
-    ['409', failure(409), ['原因', kept('本次资料提交结果尚未核实。')]],
-    ['400', failure(400), ['原因', '原因']],
-  ] as const)('%s: on a first try, then on a retry', (_case, error, [first, retry]) => {
-    const onFirst = uploadOutcome(error, false);
-    const onRetry = uploadOutcome(error, true);
-    expect([onFirst.failure.message, onRetry.failure.message]).toEqual([first, retry]);
-    expect(onFirst.isPending).toBe(first !== '原因');
-    expect(onRetry.isPending).toBe(retry !== '原因');
-    // what is not pending passes on as it came
-    if (!onFirst.isPending) expect(onFirst.failure).toBe(error);
-    expect(onRetry.failure.code).toBe(error.code);
+    ['uncertain', failure(502, true), kept('本次资料提交结果尚未核实。')],
+    ['a time-out', failure('TIMEOUT', true), kept('资料提交响应超时。')],
+    ['a broken connection', failure('NETWORK', true), kept('上传资料时网络中断。')],
+    ['408', failure(408, true), kept('资料提交响应超时。')],
+    ['429', failure(429), kept('本次资料提交结果尚未核实。')],
+    ['409', failure(409), kept('本次资料提交结果尚未核实。')],
+  ] as const)('%s, kept, names the receipt', (_case, error, text) => {
+    const told = keptUploadFailure(error);
+    expect(told.message).toBe(text);
+    expect(told.code).toBe(error.code);
+  });
+
+  it.each([
+    [403, true],
+    [404, true],
+    [409, true],
+    [400, false],
+    [422, false],
+    [401, false],
+  ])('a repetition refused with %s stays for its receipt: %s', (code, keeps) => {
+    expect(keepsRepetition(failure(code))).toBe(keeps);
   });
 });
 

@@ -72,32 +72,29 @@ export function isSessionLost(failure: ApiException): boolean {
 }
 
 /**
- * Whether a failed upload leaves its outcome open, and what the customer is told. A refusal (403, 404,
- * 409) of a repeat may be the answer to a first send that did arrive, so it stays open too.
+ * A refusal (403, 404, 409) of a repetition may be the answer to a first send that did arrive, so the
+ * submission stays open for its receipt.
  */
-export function uploadOutcome(
-  failure: ApiException,
-  wasPending: boolean,
-): { isPending: boolean; failure: ApiException } {
-  const code = failure.code;
-  const isPending =
-    failure.uncertain ||
-    code === 408 ||
-    code === 429 ||
-    (wasPending && (code === 403 || code === 404 || code === 409));
-  if (!isPending) return { isPending, failure };
+export function keepsRepetition(failure: ApiException): boolean {
+  return failure.code === 403 || failure.code === 404 || failure.code === 409;
+}
+
+/** A failed upload whose submission stays open, told with the way to its receipt. */
+export function keptUploadFailure(failure: ApiException): ApiException {
   const first = isTimeout(failure)
     ? '资料提交响应超时。'
     : isNetworkFailure(failure)
       ? '上传资料时网络中断。'
       : '本次资料提交结果尚未核实。';
-  return {
-    isPending,
-    failure: new ApiException(`${first} 请点击「核对本次提交」，查询所选原件的提交回执。`, {
-      code: failure.code,
-      serverCode: failure.serverCode,
-    }),
-  };
+  return new ApiException(`${first} 请点击「核对本次提交」，查询所选原件的提交回执。`, {
+    code: failure.code,
+    serverCode: failure.serverCode,
+  });
+}
+
+/** The hint while a kept upload waits for its file to be chosen again (after a restart). */
+export function chooseAgainText(name: string): string {
+  return `请重新选择原文件「${name}」后重试。`;
 }
 
 /** A failed receipt read, told with the way back to it; the submission stays open. */
