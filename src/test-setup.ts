@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { afterEach } from 'vitest';
 
@@ -27,9 +28,8 @@ if (typeof window !== 'undefined') {
   const { Dialog, Toast } = await import('antd-mobile');
   // the app fetches the toast's code when idle; here it is there from the start, as after that
   await (await import('./mobile/widgets/toast')).preloadToast();
-  // The browser's own storage, as a device fake: a screen given no store keeps its writes where the web
-  // build does. Emptied after each test, through a connection of its own (the app's stays open).
-  await import('fake-indexeddb/auto');
+  // The browser's own storage (a device fake, imported above): a screen given no store keeps its writes
+  // where the web build does. Emptied after each test, through a connection of its own (the app's stays open).
   const emptyPendingRows = () =>
     new Promise<void>((done, failed) => {
       const open = indexedDB.open('tavrin-pending', 1);
