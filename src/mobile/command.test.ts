@@ -132,7 +132,14 @@ describe('Command.submit', () => {
     expect(command.pending).toBeUndefined();
   });
 
-  it.each<{ name: string; first?: Fault; second: Fault; keep?: boolean | RejectionKeeps; kept: boolean }>([
+  it.each<{
+    name: string;
+    first?: Fault;
+    second: Fault;
+    keep?: boolean | RejectionKeeps;
+    keepFirst?: RejectionKeeps;
+    kept: boolean;
+  }>([
     { name: '429 on a first attempt', second: { kind: 'statusBefore', status: 429 }, kept: false },
     {
       name: '429 on a repetition',
@@ -181,10 +188,22 @@ describe('Command.submit', () => {
       kept: false,
     },
     { name: '503 on a first attempt', second: { kind: 'statusBefore', status: 503 }, kept: true },
-  ])('after $name the request is kept: $kept', async ({ first, second, keep, kept }) => {
+    {
+      name: '429 on a first attempt whose rule keeps a busy first attempt',
+      second: { kind: 'statusBefore', status: 429 },
+      keepFirst: (failure) => failure.code === 429,
+      kept: true,
+    },
+    {
+      name: '400 on a first attempt whose rule keeps a busy first attempt',
+      second: { kind: 'statusBefore', status: 400 },
+      keepFirst: (failure) => failure.code === 429,
+      kept: false,
+    },
+  ])('after $name the request is kept: $kept', async ({ first, second, keep, keepFirst, kept }) => {
     const client = await signedIn();
     const command = new Command(client, { recoveryScope: scope, store });
-    const options = { keepPendingOnRejection: keep };
+    const options = { keepPendingOnRejection: keep, keepFirstOnRejection: keepFirst };
     if (first) {
       arm(first);
       await expect(command.submit(demoWritePath, { note: '甲' }, demoId, options)).rejects.toMatchObject({
@@ -717,13 +736,27 @@ describe('Command.recover beside another page that settles the request', () => {
   it('reads again when another page settles the request while it reads', async () => {
     const client = await signedIn();
     const kept = await lostAnswer(new Command(client, { recoveryScope: scope, store }));
-    const device = slowFirstRead();
-    const reader = new Command(client, { recoveryScope: scope, store: device.store });
-    const settler = new Command(client, { recoveryScope: scope, store: device.store });
+    // One device: the reader's first read answers only after the settler has cleared the row.
+    const sqlite = new NodeSqlite(directory);
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    class HeldFirstRead extends PendingStore {
+      private reads = 0;
+      override async get(key: string) {
+        const value = await super.get(key);
+        this.reads += 1;
+        if (this.reads === 1) await held;
+        return value;
+      }
+    }
+    const reader = new Command(client, { recoveryScope: scope, store: new HeldFirstRead({ sqlite }) });
+    const settler = new Command(client, { recoveryScope: scope, store: new PendingStore({ sqlite }) });
     const reading = reader.recover();
     await expect(settler.recover()).resolves.toEqual(kept);
     await settler.completeAfterRead(kept.key);
-    device.release();
+    release();
     await expect(reading).resolves.toBeUndefined();
     expect(reader.pending).toBeUndefined();
   });

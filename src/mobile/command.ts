@@ -87,6 +87,11 @@ export interface SubmitOptions {
    * always keeps it.
    */
   keepPendingOnRejection?: boolean | RejectionKeeps;
+  /**
+   * Keep a first attempt certainly refused where the screen's rules leave its outcome to the check (a
+   * busy server's 423 or 429 that those rules do not take as "not done").
+   */
+  keepFirstOnRejection?: RejectionKeeps;
 }
 
 /** Whether a certain refusal of a repetition leaves the request to be settled through the receipt. */
@@ -428,7 +433,14 @@ export class Command {
     options: SubmitOptions,
     storageKey: string | undefined,
   ): Promise<T> {
-    const { query = {}, method = 'POST', keyIn = 'header', file, keepPendingOnRejection = false } = options;
+    const {
+      query = {},
+      method = 'POST',
+      keyIn = 'header',
+      file,
+      keepPendingOnRejection = false,
+      keepFirstOnRejection,
+    } = options;
     const remembered = this._pending;
     const earlier = storageKey ? await this.load(storageKey) : remembered;
     if (remembered && earlier?.key !== remembered.key) {
@@ -473,7 +485,8 @@ export class Command {
           typeof keepPendingOnRejection === 'function'
             ? keepPendingOnRejection(error)
             : keepPendingOnRejection;
-        const keep = earlier !== undefined && (error.code === 429 || keeps);
+        const keep =
+          earlier !== undefined ? error.code === 429 || keeps : keepFirstOnRejection?.(error) === true;
         if (!keep) await this.clearQuietly();
       }
       throw error;

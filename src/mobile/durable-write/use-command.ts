@@ -48,6 +48,8 @@ export interface WriteHandlers<T> {
   check: AnswerCheck<T>;
   /** Keep the request when a repetition is refused, and settle it through the receipt: always, or where the predicate says so. */
   keepPendingOnRejection?: boolean | RejectionKeeps;
+  /** Keep a first attempt refused so, where the screen's rules leave its outcome to the check. */
+  keepFirstOnRejection?: RejectionKeeps;
   /** Runs in the same runner after the answer was accepted and the request dropped (show the result, read again). */
   onAccepted?: (result: T) => void | Promise<void>;
   /** The screen's message for a failure; `kept` is the request still pending afterwards, if any. */
@@ -267,8 +269,8 @@ export function useCommand({
 
   const send = useCallback(
     <T>(owner: Command, request: WriteRequest<T>): Promise<void> => {
-      const { path, data, query, file, method, check, keepPendingOnRejection, onAccepted, describeFailure } =
-        request;
+      const { path, data, query, file, method, check, onAccepted, describeFailure } = request;
+      const { keepPendingOnRejection, keepFirstOnRejection } = request;
       return (async () => {
         let wasAllowed = false;
         update(owner, (before) => {
@@ -281,6 +283,7 @@ export function useCommand({
             query,
             file,
             keepPendingOnRejection,
+            keepFirstOnRejection,
             method: method ?? kind.method,
             keyIn: kind.keyIn,
           });

@@ -133,13 +133,7 @@ describe('registering a transfer', () => {
       true,
       ['BOC-1 100'],
     ],
-    [
-      'a first 429',
-      { kind: 'statusBefore', status: 429 },
-      '付款登记暂时繁忙，请稍候再点击「登记已转账」。',
-      false,
-      [],
-    ],
+    ['a first 429', { kind: 'statusBefore', status: 429 }, `付款登记暂时繁忙，请稍候。 ${check}`, true, []],
     [
       'a 422',
       { kind: 'statusBefore', status: 422 },

@@ -99,6 +99,8 @@ export function useBillWrites(view: BillView, { orderNo, store }: BillWriteOptio
       },
       // A repetition refused so says nothing of the first attempt: only its check can.
       keepPendingOnRejection: (failure) => codeIn(failure, [401, 403, 423]),
+      // A busy server's refusal of a first attempt leaves its outcome to the check, as a timeout does.
+      keepFirstOnRejection: (failure) => codeIn(failure, [408, 423, 429]),
       onAccepted: action === 'submit' ? () => registered() : prepared,
     };
   };

@@ -100,11 +100,11 @@ describe('a failed write', () => {
       {},
     ],
     [
-      'a first 423',
+      'a first 423, kept for its check',
       'prepare',
       failure(423),
-      false,
-      '出账请求暂时繁忙，请稍候再点击「生成本票正式账单」。',
+      true,
+      '出账请求暂时繁忙，请稍候。请点击「核对出账结果」，查看是否已生成正式账单。',
       {},
     ],
     [

@@ -74,13 +74,6 @@ export function registeredMessage(notice: Json | undefined): string {
   return `流水 ${String(notice.reference)} 已登记，当前为「${noticeLabel(notice)}」。${reason}${noticeNext(notice) ?? '请核对本票最新应付余额。'}`;
 }
 
-/** A first attempt refused as busy leaves nothing to check: nothing was registered, the same press may follow. */
-export function busyRefusal(action: WriteAction): string {
-  return action === 'prepare'
-    ? '出账请求暂时繁忙，请稍候再点击「生成本票正式账单」。'
-    : '付款登记暂时繁忙，请稍候再点击「登记已转账」。';
-}
-
 export const acceptedNotMadeText =
   '出账请求已受理，暂未查到正式账单。请稍后点击「核对出账结果」，仍查不到时向财务提供订单号。';
 export const notMadeText = '本票暂未查到正式账单。请点击「重试生成正式账单」，沿用原订单和币种办理。';
@@ -144,7 +137,6 @@ export function writeFailure(
       failure: told('当前账号无法办理本票账单。请核对原下单账号，仍无法办理时请提供订单号联系财务。', 403),
     };
   if (isKept) return { failure: told(unsettledMessage(action, failure)) };
-  if (codeIn(failure, [423, 429])) return { failure: told(busyRefusal(action)) };
   const message = told(refusedMessage(failure));
   if (action === 'submit' && failure.code === 409 && failure.userGuidance !== undefined)
     return { failure: message, conflictingReference: String(body.reference).toUpperCase() };
