@@ -1,70 +1,17 @@
 // Every write kind whose answer is lost: it is kept on the device until its check, whichever way the
 // shipper left it, and settles with exactly one write on the server.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { LostAnswerCase } from './lost-answers/case';
-import { cases as support } from './lost-answers/support';
 import { cases as billsCustoms } from './lost-answers/bills-customs';
+import type { LostAnswerCase } from './lost-answers/case';
 import { cases as outlets } from './lost-answers/outlets';
 import { cases as quotes } from './lost-answers/quotes';
-import {
-  apiHeaders,
-  armFault,
-  expectFitsPhone,
-  recordRequests,
-  resetSandbox,
-  sandboxOrigin,
-  signInFromHome,
-  tapBack,
-  visibleScreen,
-  visibleTitle,
-} from './support';
+import { backToHome, otherShipper, registerOther, signInAs, signOut } from './lost-answers/steps';
+import { cases as support } from './lost-answers/support';
+import { armFault, expectFitsPhone, recordRequests, resetSandbox, signInFromHome } from './support';
 
 const cases: LostAnswerCase[] = [...support, ...quotes, ...outlets, ...billsCustoms];
 
-const otherShipper = { dialCode: '+86', mobile: '13900139077', password: 'Another@2026' };
-const homeTitle = '途衡国际';
 const tally = { writes: 0, duplicates: 0, lost: 0 };
-
-async function registerOther(page: Page): Promise<void> {
-  const answer = await page.request.post(`${sandboxOrigin}/app-api/member/auth/register`, {
-    headers: apiHeaders,
-    data: otherShipper,
-  });
-  expect(answer.ok()).toBe(true);
-}
-
-async function signInAs(page: Page, who: { mobile: string; password: string }): Promise<void> {
-  await visibleScreen(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect(visibleTitle(page)).toHaveText('客户登录');
-  const form = visibleScreen(page);
-  await form.getByLabel('手机号', { exact: true }).fill(who.mobile);
-  await form.getByLabel('密码', { exact: true }).fill(who.password);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(visibleTitle(page)).toHaveText(homeTitle);
-}
-
-async function backToHome(page: Page): Promise<void> {
-  for (let taps = 0; taps < 8; taps += 1) {
-    if ((await visibleTitle(page).textContent()) === homeTitle) return;
-    await tapBack(page);
-  }
-  await expect(visibleTitle(page)).toHaveText(homeTitle);
-}
-
-/** Signs out from 我的账户; `pending` is how many writes the app must name first (none: it asks nothing). */
-async function signOut(page: Page, pending: number): Promise<void> {
-  await backToHome(page);
-  await visibleScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await expect(visibleTitle(page)).toHaveText('我的账户');
-  await visibleScreen(page).getByRole('button', { name: '退出登录' }).click();
-  if (pending > 0) {
-    const asked = page.getByRole('dialog', { name: '退出登录' });
-    await expect(asked.getByText(`还有 ${pending} 项办理待核对。`, { exact: false })).toBeVisible();
-    await asked.getByRole('button', { name: '仍要退出' }).click();
-  }
-  await expect(visibleTitle(page)).toHaveText(homeTitle);
-  await expect(visibleScreen(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
-}
 
 /** The write requests of this case the page sends from now on, with the key each carried. */
 function writesOf(page: Page, item: LostAnswerCase): { key: string; body: string }[] {
@@ -74,7 +21,9 @@ function writesOf(page: Page, item: LostAnswerCase): { key: string; body: string
       ? {
           key: request.headers()['idempotency-key'] ?? '',
           // a multipart body differs in its boundary on every send; the sandbox matches it by its parts
-          body: (request.headers()['content-type'] ?? '').startsWith('multipart/') ? '' : (request.postData() ?? ''),
+          body: (request.headers()['content-type'] ?? '').startsWith('multipart/')
+            ? ''
+            : (request.postData() ?? ''),
         }
       : undefined,
   );
@@ -177,4 +126,3 @@ for (const item of cases) {
 test('every write kind of the table has its lost-answer journeys', () => {
   expect(cases.length).toBeGreaterThan(0);
 });
-

@@ -89,7 +89,7 @@ describe('the list of writes awaiting their check', () => {
     ]);
     expect(rows[1]).toHaveTextContent(/TH20260001 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await userEvent.click(rows[1] as HTMLElement);
-    expect(opened).toEqual([[CustomerScreen.orders.name, { orderId: '101' }]]);
+    expect(opened).toEqual([[CustomerScreen.documents.name, { orderId: '101' }]]);
 
     // a check that settles a write on any screen takes it off the list
     const kept = older.pending?.key ?? '';
