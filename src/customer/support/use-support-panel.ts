@@ -71,6 +71,7 @@ export function useSupportPanel({ orderId, orderNo, store, picker }: SupportPane
     kind: writeKinds.supportRequest,
     objectId: orderId,
     subject: orderNo,
+    place: { orderId },
     store,
     onRecovered: restoreRequest,
   });

@@ -125,7 +125,15 @@ export function useCaseEvidence({
   describeFailure,
 }: CaseEvidenceOptions): CaseEvidence {
   const client = useMemberClient();
-  const write = useCommand({ panel, kind, objectId: orderId, subject, store, onRecovered });
+  const write = useCommand({
+    panel,
+    kind,
+    objectId: orderId,
+    subject,
+    place: { orderId },
+    store,
+    onRecovered,
+  });
   const [files, setFiles] = useState<ReadonlyArray<readonly [string, string]>>([]);
   const isFull = files.length >= maxEvidenceFiles;
   const pendingName = write.pending?.file?.name;
