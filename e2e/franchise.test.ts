@@ -146,17 +146,21 @@ test('an open application: an enterprise subject, a PNG and a PDF, then the subm
   ).toBeVisible();
 });
 
-test('a lost upload answer: back refused, the receipt settles it with one version', async ({ page }) => {
-  const screen = await openApplication(page, openWithSubject);
+test('a lost upload answer: kept through back, the receipt settles it with one version', async ({ page }) => {
+  let screen = await openApplication(page, openWithSubject);
   await pickOption(page, screen, '材料类型', '资质证明');
   await chooseFile(page, screen, '许可证.png', 'image/png', pngFixture(20));
   await armFault(page, { path: `${franchisePath}/documents`, fault: { kind: 'dropAfter' } });
   await screen.getByRole('button', { name: '上传材料' }).click();
   await expect(screen.getByRole('button', { name: '核对本次办理' })).toBeVisible();
   await expectFitsPhone(page);
+  // leaving is allowed: the kept upload is offered for its check when the screen opens again
   await page.goBack();
-  await expect(page.getByText('请先核对本次办理结果').first()).toBeVisible();
+  await expect(visibleTitle(page)).toHaveText('途衡国际');
+  await visibleScreen(page).getByText('更多服务').click();
+  await visibleScreen(page).getByText('申请加盟').click();
   await expect(visibleTitle(page)).toHaveText('申请加盟');
+  screen = visibleScreen(page);
   await screen.getByRole('button', { name: '核对本次办理' }).click();
   await expect(
     screen.getByText('已查到「保存补件材料」的办理记录。请核对申请当前阶段及材料。'),
