@@ -158,7 +158,7 @@ test('a lost upload answer: kept through back, the receipt settles it with one v
   await page.goBack();
   await expect(visibleTitle(page)).toHaveText('途衡国际');
   await visibleScreen(page).getByText('更多服务').click();
-  await visibleScreen(page).getByText('申请加盟').click();
+  await visibleScreen(page).getByText('申请加盟', { exact: true }).click();
   await expect(visibleTitle(page)).toHaveText('申请加盟');
   screen = visibleScreen(page);
   await screen.getByRole('button', { name: '核对本次办理' }).click();

@@ -46,7 +46,6 @@ export function useFranchiseWrite({ client, panel, store, onFailure, onAccepted 
     panel,
     kind: writeKinds.franchise,
     objectId: 'application',
-    subject: '加盟申请',
     ...(store ? { store } : {}),
   });
   const pending = write.pending ? actionOf(write.pending) : undefined;
