@@ -154,11 +154,11 @@ test('a lost upload answer: kept through back, the receipt settles it with one v
   await screen.getByRole('button', { name: '上传材料' }).click();
   await expect(screen.getByRole('button', { name: '核对本次办理' })).toBeVisible();
   await expectFitsPhone(page);
-  // leaving is allowed: the kept upload is offered for its check when the screen opens again
+  // leaving is allowed: home lists the kept upload, and its row opens the screen with the check first
   await page.goBack();
   await expect(visibleTitle(page)).toHaveText('途衡国际');
-  await visibleScreen(page).getByText('更多服务').click();
-  await visibleScreen(page).getByText('申请加盟', { exact: true }).click();
+  await expect(visibleScreen(page).getByRole('heading', { name: '待核对的办理（1）' })).toBeVisible();
+  await visibleScreen(page).getByRole('button', { name: /^加盟申请/ }).click();
   await expect(visibleTitle(page)).toHaveText('申请加盟');
   screen = visibleScreen(page);
   await screen.getByRole('button', { name: '核对本次办理' }).click();
