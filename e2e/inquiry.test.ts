@@ -161,7 +161,9 @@ for (const lost of ['dropBefore', 'dropAfter'] as const) {
     await expect(again.getByText('上次提交询价的结果待确认。')).toBeVisible();
     await expect(again.getByRole('button', { name: '保存草稿' })).toHaveCount(0);
     await expect(again.getByRole('button', { name: '寄件草稿' })).toHaveCount(0);
-    expect(sent.filter((request) => /\/(catalog|draft)$/.test(request.path))).toEqual([]);
+    // The catalogue is read beside the record, but nothing of it is shown until the record is settled.
+    expect(sent.filter((request) => request.path.endsWith('/draft'))).toEqual([]);
+    await expect(again.getByLabel('货物名称', { exact: true })).toHaveCount(0);
     await expectFitsPhone(page);
 
     await again.getByRole('button', { name: '核对本次请求' }).click();
@@ -171,6 +173,8 @@ for (const lost of ['dropBefore', 'dropAfter'] as const) {
       ).toBeVisible();
       await expectFitsPhone(page);
       await again.getByRole('button', { name: '重试本次请求' }).click();
+      // The stored record is read again before it is sent: the request leaves a moment after the press.
+      await expect(visibleTitle(page)).toHaveText('我的报价');
       const retry = sent.filter((request) => request.path === createPath);
       expect(retry).toHaveLength(1);
       expect(retry[0]).toEqual({ ...first, query: first?.query });
@@ -181,6 +185,45 @@ for (const lost of ['dropBefore', 'dropAfter'] as const) {
     expect(await inquiryCount(page)).toBe(before + 1);
   });
 }
+
+test('a submit lost on a continued draft is offered for its check on the shipment page below, which keeps its own form', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInFromHome(page);
+  await page.getByRole('button', { name: '开始寄件' }).click();
+  const below = visibleScreen(page);
+  await expect(below.getByRole('button', { name: '保存草稿' })).toBeEnabled();
+  await below.getByLabel('货物名称', { exact: true }).fill('羊毛毡');
+  await below.getByRole('button', { name: '寄件草稿' }).click();
+  await expect(visibleTitle(page)).toHaveText('寄件草稿');
+  await visibleScreen(page).getByRole('button', { name: '继续填写' }).first().click();
+  const continued = visibleScreen(page);
+  await expect(continued.getByLabel('货物名称', { exact: true })).toHaveValue('茶叶');
+  const before = await inquiryCount(page);
+  await armFault(page, { path: createPath, method: 'POST', fault: { kind: 'dropAfter' } });
+  await continued.getByRole('button', { name: '提交询价' }).click();
+  await expect(continued.getByText('上次提交询价的结果待确认。')).toBeVisible();
+
+  for (let depth = 0; depth < 2; depth += 1)
+    await visibleScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(visibleTitle(page)).toHaveText('运输寄件');
+  const first = visibleScreen(page);
+  await expect(
+    first.getByText('另一个运输寄件页面提交询价的结果待确认。核对后，本页填写的内容仍可继续办理。'),
+  ).toBeVisible();
+  await expect(first.getByRole('button', { name: '保存草稿' })).toHaveCount(0);
+  await expectFitsPhone(page);
+  await first.getByRole('button', { name: '核对本次请求' }).click();
+  await expect(visibleTitle(page)).toHaveText('我的报价');
+  await visibleScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(
+    visibleScreen(page).getByText('另一个运输寄件页面的询价已提交，本页填写的内容仍保留。'),
+  ).toBeVisible();
+  await expect(visibleScreen(page).getByLabel('货物名称', { exact: true })).toHaveValue('羊毛毡');
+  await expectFitsPhone(page);
+  expect(await inquiryCount(page)).toBe(before + 1);
+});
 
 test('back is refused during a delayed submit, and allowed during a delayed first load', async ({ page }) => {
   await page.goto('/');

@@ -32,16 +32,28 @@ export function inquiryStorageKey(client: MemberClient): string {
   return `customer-inquiry:${client.tenant}:${client.uri('/tms/customer/inquiry').toString()}:${client.memberId}`;
 }
 
-/** A new record for the body, based on the draft being edited when there is one. */
+/**
+ * A new record for the body, based on the draft being edited when there is one. `attemptAt` is this app's
+ * own member (the older app's records have none and still read).
+ */
 export function newFilingRecord(
   mode: FilingMode,
   data: JsonObject,
   key: string,
   draft: { id?: string | undefined; version: number },
+  attemptAt: Date = new Date(),
 ): FilingRecord {
   const options: JsonObject = { method: 'POST', data, key };
   if (draft.id !== undefined) options.query = { draftId: draft.id, expectedVersion: draft.version };
-  return { mode, options };
+  return { mode, options, attemptAt: attemptAt.toISOString() };
+}
+
+/** A write known to have succeeded: the draft saved (at which version, still the latest or not) or the inquiry filed. */
+export interface FiledOutcome {
+  readonly id: string;
+  readonly isDraft: boolean;
+  readonly version: number;
+  readonly isCurrent: boolean;
 }
 
 /** What sending and checking a record rely on. */
@@ -72,10 +84,17 @@ export function filingWhat(isDraft: boolean): string {
  * was kept, so a record without a sound key, body or draft reference is refused.
  */
 export function checkedStoredRecord(record: FilingRecord): FilingRecord {
+  if (!isJsonObject(record.options)) throw new ApiException(incompleteMessage);
+  if (!isSoundRecord(record)) throw new ApiException(missingProofMessage);
+  return record;
+}
+
+/** The record passes the check of `checkedStoredRecord`. */
+export function isSoundRecord(record: FilingRecord): boolean {
   const { options } = record;
-  if (!isJsonObject(options)) throw new ApiException(incompleteMessage);
+  if (!isJsonObject(options)) return false;
   const { query } = options;
-  const isSound =
+  return (
     (record.mode === 'draft' || record.mode === 'submit') &&
     isJsonObject(options.data) &&
     typeof options.key === 'string' &&
@@ -84,9 +103,8 @@ export function checkedStoredRecord(record: FilingRecord): FilingRecord {
       (isJsonObject(query) &&
         positiveId(query.draftId) &&
         Number.isInteger(query.expectedVersion) &&
-        (query.expectedVersion as number) >= 1));
-  if (!isSound) throw new ApiException(missingProofMessage);
-  return record;
+        (query.expectedVersion as number) >= 1))
+  );
 }
 
 /** The reply of a save or submission must be a positive id, and a save of a named draft that draft's id. */

@@ -99,12 +99,17 @@ describe('sorting a failed send', () => {
 });
 
 describe('opening with a stored record', () => {
-  it('shows only the pending panel and reads neither draft nor catalogue until it is settled', async () => {
+  it('shows only the pending panel, applying nothing of the draft read beside the record, until it is settled', async () => {
     const stored = record('draft');
     await inquiry.put(stored);
     const { user } = inquiry.show('shipment', { draftId: '4601' });
     expect(await screen.findByText('上次保存草稿的结果待确认。')).toBeInTheDocument();
-    expect(inquiry.sent).toEqual([]);
+    // The draft is asked for at once with the record's read; the catalogue waits for the draft's origin.
+    expect(inquiry.sent.map(({ method, path }) => [method, path])).toEqual([
+      ['GET', '/tms/customer/inquiry/draft'],
+    ]);
+    await waitFor(() => expect(inquiry.sent).toHaveLength(1));
+    expect(screen.queryByLabelText('货物名称')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '寄件草稿' })).not.toBeInTheDocument();
     await user.click(button('核对本次请求'));
     expect(
@@ -121,7 +126,9 @@ describe('opening with a stored record', () => {
     });
     // the form was never loaded: it is now, with the saved version
     await settled('保存草稿');
-    expect(inquiry.to('draft')).toHaveLength(1);
+    expect(inquiry.to('draft')).toHaveLength(2);
+    expect(screen.getByText(/^仅限已保存的第 2 版寄件资料/)).toBeInTheDocument();
+    expect(inquiry.to('catalog').at(-1)?.query).toEqual({ origin: '乌鲁木齐' });
     expect(await inquiry.stored()).toBeUndefined();
   });
 
@@ -139,17 +146,20 @@ describe('opening with a stored record', () => {
     ],
   ];
   it.each(defects)(
-    '%s: the message, no request, and "放弃原记录" opens the form',
+    '%s: the message, nothing sent but the catalogue read and none of it shown, and "放弃原记录" opens the form',
     async (_name, stored, message) => {
       await inquiry.put(stored);
       const { user } = inquiry.show('shipment');
       expect(await screen.findByText(message)).toBeInTheDocument();
-      expect(inquiry.sent).toEqual([]);
+      expect(inquiry.sent.map(({ method, path }) => [method, path])).toEqual([
+        ['GET', '/tms/customer/inquiry/catalog'],
+      ]);
+      expect(screen.queryByLabelText('件数')).not.toBeInTheDocument();
       await user.click(button('放弃原记录'));
       await user.click(await screen.findByRole('button', { name: '确定' }));
       await settled('保存草稿');
       expect(await inquiry.stored()).toBeUndefined();
-      expect(inquiry.to('catalog')).toHaveLength(1);
+      expect(inquiry.to('catalog')).toHaveLength(2);
     },
   );
 });

@@ -259,7 +259,7 @@ function ReferencePanel({ model }: { model: InquiryPageModel }) {
 }
 
 function OutletIntakeButton({ model }: { model: InquiryPageModel }) {
-  const open = useOutletIntakeOpener(model.client, model.open);
+  const open = useOutletIntakeOpener(model.client, model.open, model.writeStore);
   return <MobileButton label="领取网点代录" outlined block onPress={model.panel.busy ? undefined : open} />;
 }
 
@@ -321,7 +321,9 @@ export function InquiryFormView({ model }: { model: InquiryPageModel }) {
           draftId={state.draftId}
           version={state.draftVersion}
           isDisabled={panel.busy || page.pendingRecord !== undefined}
+          store={model.writeStore}
           onBusyChange={model.setConsentBusy}
+          onPendingChange={model.setConsentPending}
           onOpenInquiry={model.submittedByConsent}
         />
       ) : null}

@@ -42,6 +42,7 @@ export function inquirySandbox() {
   let client: MemberClient;
   let directory: string;
   let storageKey: string;
+  let writeStore: PendingStore;
   const sent: SentRequest[] = [];
   beforeAll(async () => {
     sandbox = await startSandbox();
@@ -53,6 +54,7 @@ export function inquirySandbox() {
     client = new MemberClient({ base: sandbox.apiBase, limits: { json: 1500 } });
     await client.login(credentials, false);
     storageKey = inquiryStorageKey(client);
+    writeStore = new PendingStore({ sqlite: new NodeSqlite(directory) });
     sent.length = 0;
     const passOn = globalThis.fetch;
     // Observes what leaves the client; every request still reaches the sandbox unchanged.
@@ -100,6 +102,9 @@ export function inquirySandbox() {
         body: JSON.stringify({ generation }),
       });
     },
+    /** The store of the embedded panels' writes, one per test. */
+    writeStore: () => writeStore,
+    /** The screen in a tree of its own; a second call shows another screen beside it (both stay mounted). */
     show(entry: InquiryEntry, options: { draftId?: string; store?: PendingStore } = {}) {
       const open = vi.fn<OpenScreen>(async () => {});
       const view = render(
@@ -113,6 +118,7 @@ export function inquirySandbox() {
                 open={open}
                 draftId={options.draftId}
                 store={options.store ?? freshStore()}
+                writeStore={writeStore}
               />
             }
           />

@@ -47,7 +47,10 @@ describe("the older app's record", () => {
     const before = readFileSync(path);
     const { user } = inquiry.show('shipment');
     expect(await screen.findByText('上次保存草稿的结果待确认。')).toBeInTheDocument();
-    expect(inquiry.to('catalog')).toHaveLength(0);
+    // The catalogue was read beside the record; nothing of it is shown while the record waits.
+    expect(inquiry.to('catalog')).toHaveLength(1);
+    expect(inquiry.to('draft')).toHaveLength(0);
+    expect(screen.queryByLabelText('货物名称')).not.toBeInTheDocument();
     await user.click(button('核对本次请求'));
     expect(await screen.findByText('草稿第 1 版已保存。')).toBeInTheDocument();
     await settled('保存草稿');

@@ -5,6 +5,7 @@ import {
   NotReadyView,
   PendingFilingPanel,
   ReadIssueBlock,
+  RefusedRecordBlock,
   StaleDraftPanel,
   SubmittedPanel,
 } from './inquiry-status-views';
@@ -17,8 +18,18 @@ function InquiryContent({ model }: { model: InquiryPageModel }) {
   if (page.pendingRecord !== undefined) return <PendingFilingPanel model={model} />;
   if (form.state.draftStale) return <StaleDraftPanel model={model} />;
   if (page.submittedId !== undefined) return <SubmittedPanel model={model} />;
-  if (page.ready) return <InquiryFormView model={model} />;
-  return <NotReadyView model={model} />;
+  const refused = page.isRecordRefused ? <RefusedRecordBlock model={model} /> : null;
+  return page.ready ? (
+    <>
+      {refused}
+      <InquiryFormView model={model} />
+    </>
+  ) : (
+    <>
+      <NotReadyView model={model} />
+      {refused}
+    </>
+  );
 }
 
 /** "运费参考" computes a reference price; "运输寄件" also saves drafts and submits the inquiry. */
@@ -32,6 +43,8 @@ export function InquiryPage(props: InquiryPageProps) {
     !form.state.draftStale &&
     page.submittedId === undefined;
   const isInert = panel.busy || page.consentBusy;
+  // The consent's action in doubt allows nothing but its check: no new draft version, no inquiry.
+  const isWriteInert = isInert || page.consentPending;
   const { catalogIssue } = form.state;
   return (
     <MobilePage
@@ -53,12 +66,12 @@ export function InquiryPage(props: InquiryPageProps) {
               <MobileButton
                 label="保存草稿"
                 outlined
-                onPress={isInert ? undefined : () => run((ops) => ops.submit('draft'))}
+                onPress={isWriteInert ? undefined : () => run((ops) => ops.submit('draft'))}
               />
               <MobileButton
                 label="提交询价"
                 primary
-                onPress={isInert ? undefined : () => run((ops) => ops.submit('submit'))}
+                onPress={isWriteInert ? undefined : () => run((ops) => ops.submit('submit'))}
               />
             </ButtonRow>
           </MobileActionBar>

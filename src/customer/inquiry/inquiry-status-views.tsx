@@ -38,6 +38,9 @@ export function PendingFilingPanel({ model }: { model: InquiryPageModel }) {
   if (record === undefined) return null;
   const action = record.mode === 'draft' ? '保存草稿' : '提交询价';
   const mode = record.mode === 'draft' ? 'draft' : 'submit';
+  const text = page.isForeignRecord
+    ? `另一个运输寄件页面${action}的结果待确认。核对后，本页填写的内容仍可继续办理。`
+    : `上次${action}的结果待确认。`;
   const press = panel.busy
     ? undefined
     : page.isRetryAllowed
@@ -45,7 +48,7 @@ export function PendingFilingPanel({ model }: { model: InquiryPageModel }) {
       : () => run((ops) => ops.checkFiling());
   return (
     <Panel>
-      <p className="inquiry-panel-text">{`上次${action}的结果待确认。`}</p>
+      <p className="inquiry-panel-text">{text}</p>
       <MobileButton
         label={page.isRetryAllowed ? '重试本次请求' : '核对本次请求'}
         primary
@@ -94,21 +97,26 @@ export function SubmittedPanel({ model }: { model: InquiryPageModel }) {
 
 /** Before the form could be shown: the loading line, or the way to read again. */
 export function NotReadyView({ model }: { model: InquiryPageModel }) {
-  const { panel, page, form, run } = model;
+  const { panel, form, run } = model;
   if (panel.busy) return <Notice text="正在读取运输目录…" />;
+  return form.state.catalogIssue === undefined ? (
+    <MobileButton label="重新读取" outlined block onPress={() => run((ops) => ops.load())} />
+  ) : null;
+}
+
+/** The stored record failed its check: once the shipper has looked it up, it may be discarded. */
+export function RefusedRecordBlock({ model }: { model: InquiryPageModel }) {
   return (
     <>
-      {form.state.catalogIssue === undefined ? (
-        <MobileButton label="重新读取" outlined block onPress={() => run((ops) => ops.load())} />
-      ) : null}
-      {page.isRecordRefused ? (
-        <>
-          <div className="inquiry-discard-hint">
-            {secondary('确认上次办理已在我的草稿或我的报价中核对后，可放弃原记录并重新填写。')}
-          </div>
-          <MobileButton label="放弃原记录" outlined block onPress={model.discardRecord} />
-        </>
-      ) : null}
+      <div className="inquiry-discard-hint">
+        {secondary('确认上次办理已在我的草稿或我的报价中核对后，可放弃原记录并重新填写。')}
+      </div>
+      <MobileButton
+        label="放弃原记录"
+        outlined
+        block
+        onPress={model.panel.busy ? undefined : model.discardRecord}
+      />
     </>
   );
 }

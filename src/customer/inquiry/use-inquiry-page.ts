@@ -1,8 +1,9 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MemberClient } from '../../mobile/api';
-import { PendingStore } from '../../mobile/pending';
+import type { PendingStore } from '../../mobile/pending';
 import { confirmMobileAction, type TaskPanel, useTaskPanel } from '../../mobile/widgets';
 import { CustomerScreen, type OpenScreen } from '../screens';
+import { inquiryStore } from './filing-store';
 import {
   type InquiryOperations,
   type InquiryPageState,
@@ -10,6 +11,7 @@ import {
   inquiryOperations,
 } from './inquiry-operations';
 import type { InquiryEntry } from './payload';
+import { useFilingRefresh } from './use-filing-refresh';
 import { type InquiryForm, useInquiryForm } from './use-inquiry-form';
 
 export interface InquiryPageProps {
@@ -19,8 +21,10 @@ export interface InquiryPageProps {
   open: OpenScreen;
   /** The "draftId" the screen was opened with. */
   draftId?: string | undefined;
-  /** The pending store; the app's own unless given (tests give one on real files). */
+  /** The pending store of the filing record; the app's own unless given (tests give one on real files). */
   store?: PendingStore | undefined;
+  /** The store of the embedded panels' durable writes (no legacy id); the device's unless given. */
+  writeStore?: PendingStore | undefined;
 }
 
 export interface InquiryPageModel {
@@ -30,22 +34,17 @@ export interface InquiryPageModel {
   readonly form: InquiryForm;
   readonly panel: TaskPanel;
   readonly page: InquiryPageState;
+  readonly writeStore: PendingStore | undefined;
   /** Runs an operation in the screen's one runner; a second one while busy is ignored. */
   run(operation: (operations: InquiryOperations) => Promise<void>): void;
   /** Asks first, then clears the stored record that failed its check and loads the form. */
   discardRecord(): void;
   setConsentBusy(busy: boolean): void;
+  setConsentPending(isPending: boolean): void;
   /** The embedded consent submitted the inquiry itself. */
   submittedByConsent(id: string): void;
   /** Set on the content list, so a failure can bring its notice into view. */
   readonly scrollRef: RefObject<HTMLDivElement>;
-}
-
-// Made on first use and shared: records the older app left under the same key are found through it.
-let sharedStore: PendingStore | undefined;
-function inquiryStore(): PendingStore {
-  sharedStore ??= new PendingStore({ legacyAppId: '__ATE__KN824S4' });
-  return sharedStore;
 }
 
 const discardTitle = '放弃原记录';
@@ -53,7 +52,15 @@ const discardMessage =
   '本机保存的上次办理记录无法核对。请先到我的草稿和我的报价确认上次是否已保存或已提交，确认后再放弃原记录并重新填写。';
 
 /** The inquiry screen's state, its operations and its one runner. */
-export function useInquiryPage({ client, entry, open, draftId, store }: InquiryPageProps): InquiryPageModel {
+export function useInquiryPage({
+  client,
+  entry,
+  open,
+  draftId,
+  store,
+  writeStore,
+}: InquiryPageProps): InquiryPageModel {
+  const [token] = useState(() => ({}));
   const form = useInquiryForm();
   const [page, setPage] = useState(initialPageState);
   const latest = useRef(page);
@@ -77,6 +84,10 @@ export function useInquiryPage({ client, entry, open, draftId, store }: InquiryP
   const submittedToOpen = useRef<string | undefined>(undefined);
   const formRef = useRef(form);
   formRef.current = form;
+  // The ref, not the panel's state, answers at once whether an operation holds the runner.
+  const isRunning = useRef(false);
+  // What the last refresh said, so loading the form after it does not clear it.
+  const notices = useRef<{ error?: string; success?: string }>({});
   const operations = useMemo(
     () =>
       inquiryOperations({
@@ -86,32 +97,67 @@ export function useInquiryPage({ client, entry, open, draftId, store }: InquiryP
         get form() {
           return formRef.current;
         },
+        token,
         store: () => store ?? inquiryStore(),
         page: () => latest.current,
         update,
-        setError,
-        setSuccess,
+        setError: (text) => {
+          notices.current.error = text;
+          setError(text);
+        },
+        setSuccess: (text) => {
+          notices.current.success = text;
+          setSuccess(text);
+        },
         isShown,
+        isRunning: () => isRunning.current,
         openSubmitted: (id) => {
           submittedToOpen.current = id;
         },
       }),
-    [client, entry, draftId, store, update, setError, setSuccess, isShown],
+    [client, entry, draftId, store, token, update, setError, setSuccess, isShown],
   );
 
   const { run: runPanel } = panel;
+  const afterRun = useRef(() => {});
   const run = useCallback(
     (operation: (ops: InquiryOperations) => Promise<void>) => {
+      if (isRunning.current) return;
+      isRunning.current = true;
       void (async () => {
-        await runPanel(() => operation(operations));
+        try {
+          await runPanel(() => operation(operations));
+        } finally {
+          isRunning.current = false;
+        }
         const id = submittedToOpen.current;
         submittedToOpen.current = undefined;
         // The opener settles when that screen closes; the submission is done already.
         if (id !== undefined && isShown()) void open(CustomerScreen.inquiries, { id });
+        if (isShown()) afterRun.current();
       })();
     },
     [runPanel, operations, isShown, open],
   );
+
+  afterRun.current = useFilingRefresh({
+    isEnabled: isShipment,
+    client,
+    token,
+    refresh: () => {
+      notices.current = {};
+      return operations.refresh();
+    },
+    isRunning: () => isRunning.current,
+    reload: () => {
+      const { error, success } = notices.current;
+      run(async (ops) => {
+        setError(error);
+        setSuccess(success);
+        await ops.load();
+      });
+    },
+  });
 
   const discardRecord = useCallback(() => {
     void (async () => {
@@ -121,6 +167,10 @@ export function useInquiryPage({ client, entry, open, draftId, store }: InquiryP
   }, [run, isShown]);
 
   const setConsentBusy = useCallback((busy: boolean) => update({ consentBusy: busy }), [update]);
+  const setConsentPending = useCallback(
+    (isPending: boolean) => update({ consentPending: isPending }),
+    [update],
+  );
   const submittedByConsent = useCallback(
     (id: string) => {
       if (!isShown()) return;
@@ -155,9 +205,11 @@ export function useInquiryPage({ client, entry, open, draftId, store }: InquiryP
     form,
     panel,
     page,
+    writeStore,
     run,
     discardRecord,
     setConsentBusy,
+    setConsentPending,
     submittedByConsent,
     scrollRef,
   };
