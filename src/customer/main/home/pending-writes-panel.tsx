@@ -1,13 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ApiException, type MemberClient, useMemberSession } from '../../../mobile/api';
-import {
-  listPendingWrites,
-  onPendingWritesChanged,
-  type PendingWriteEntry,
-} from '../../../mobile/durable-write';
+import type { PendingWriteEntry } from '../../../mobile/durable-write';
 import type { PendingStore } from '../../../mobile/pending';
 import { ActionRow, Panel } from '../../../mobile/widgets';
 import { type CustomerScreenMember, type ScreenArguments, writeKindNamed } from '../../screens';
+import { memberPendingWrites, onMemberPendingWritesChanged } from '../member-pending-writes';
 
 export interface PendingWritesPanelProps {
   client: MemberClient;
@@ -45,13 +42,13 @@ export function PendingWritesPanel({ client, onOpen, shownCount, store }: Pendin
   const [changes, setChanges] = useState(0);
   const [listed, setListed] = useState<{ epoch: number; entries: PendingWriteEntry[] }>();
 
-  useEffect(() => onPendingWritesChanged(() => setChanges((count) => count + 1)), []);
+  useEffect(() => onMemberPendingWritesChanged(() => setChanges((count) => count + 1)), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these is a reason to read the list again
   useEffect(() => {
     if (!signedIn) return;
     let live = true;
-    listPendingWrites(client, store).then(
+    memberPendingWrites(client, store).then(
       (entries) => {
         if (live && client.epoch === epoch) setListed({ epoch, entries });
       },
