@@ -8,7 +8,13 @@ import type { SandboxContext, SandboxEnv, SandboxModule, SandboxSettings } from 
 import { SandboxDb } from './db.ts';
 import { httpFailure, send } from './envelope.ts';
 import { FaultBoard, type FaultRequest, faultRequestProblem } from './faults.ts';
-import { IdempotencyLog, idempotencySchema, keyReusedCode, requestHash } from './idempotency.ts';
+import {
+  IdempotencyLog,
+  idempotencySchema,
+  keyReusedCode,
+  replayRecorded,
+  requestHash,
+} from './idempotency.ts';
 import { memberSchema, seedMembers, Tokens } from './members.ts';
 
 export const apiRoot = '/app-api';
@@ -224,7 +230,7 @@ export function createSandbox(options: SandboxOptions = {}) {
         if (earlier.path !== path || earlier.method !== method || earlier.bodyHash !== hash) {
           return send(c, 422, { code: keyReusedCode, data: null, msg: '幂等键已用于其他请求' });
         }
-        c.res = send(c, earlier.status, JSON.parse(earlier.response));
+        c.res = replayRecorded(c, earlier);
       } else {
         await next();
         if (c.res.status < 500) {

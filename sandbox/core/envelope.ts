@@ -26,7 +26,12 @@ export function httpFailure(c: Context, status: number, msg = ''): Response {
 }
 
 export function send(c: Context, status: number, body: unknown): Response {
-  return c.body(encodeJson(body), status as ContentfulStatusCode, {
+  return sendText(c, status, encodeJson(body));
+}
+
+/** An answer whose JSON text is already written, sent as it stands (a recorded answer, replayed). */
+export function sendText(c: Context, status: number, text: string): Response {
+  return c.body(text, status as ContentfulStatusCode, {
     'Content-Type': 'application/json; charset=utf-8',
   });
 }

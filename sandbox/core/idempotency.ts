@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
+import type { Context } from 'hono';
 import type { SandboxDb } from './db.ts';
+import { sendText } from './envelope.ts';
+import { decodeJson } from './json.ts';
 
 export const idempotencySchema = `
 CREATE TABLE IF NOT EXISTS idempotency (
@@ -71,6 +74,14 @@ async function contentHash(bytes: Uint8Array<ArrayBuffer>, contentType: string |
   return bodyHash(new TextEncoder().encode(JSON.stringify(parts)));
 }
 
+/**
+ * The recorded answer of a repeated write, byte for byte: parsing it again would round ids beyond 2^53 - 1
+ * and answer the repeat with another record than the first send got.
+ */
+export function replayRecorded(c: Context, write: RecordedWrite): Response {
+  return sendText(c, write.status, write.response);
+}
+
 /** Writes by their idempotency key, so repeats get the first answer and receipts can be answered. */
 export class IdempotencyLog {
   constructor(private readonly db: SandboxDb) {}
@@ -93,7 +104,7 @@ export class IdempotencyLog {
     const write = this.find(memberId, key);
     if (!write) return undefined;
     try {
-      const envelope = JSON.parse(write.response) as { code?: unknown; data?: unknown };
+      const envelope = decodeJson(write.response) as { code?: unknown; data?: unknown };
       return envelope.code === 0 ? envelope.data : undefined;
     } catch {
       return undefined;

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { SandboxContext, SandboxEnv, SandboxModule } from '../core/context.ts';
 import { httpFailure, ok } from '../core/envelope.ts';
+import { decodeJson } from '../core/json.ts';
 
 /**
  * What the carrier knows of a write sent with an idempotency key:
@@ -28,7 +29,7 @@ export function receiptAnswer(
   if (!write) return { state: 'not registered' };
   let envelope: { code?: unknown; data?: unknown; msg?: unknown } = {};
   try {
-    envelope = JSON.parse(write.response) as typeof envelope;
+    envelope = decodeJson(write.response) as typeof envelope;
   } catch {
     // an unreadable recorded answer counts as a refusal below
   }

@@ -105,7 +105,7 @@ describe('a new request', () => {
     expect(await screen.findByText('货损照片.png')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^关联原异常：/ })).toBeDisabled();
     await user.type(screen.getByLabelText('情况说明'), '  外箱破损😀  ');
-    expect(screen.getByText('9/1500')).toBeInTheDocument();
+    expect(screen.getByText('9 / 1,500')).toBeInTheDocument();
     await user.click(button('提交申请'));
     const notice = await screen.findByText(/^申请已登记，工单号 SC\d+。$/);
     const caseNo = /工单号 (SC\d+)/.exec(notice.textContent ?? '')?.[1] ?? '';
@@ -165,6 +165,60 @@ describe('a new request', () => {
     expect(screen.getByLabelText('情况说明')).toHaveValue(
       form.description.trim() === '' ? '' : form.description,
     );
+  });
+
+  it.each([
+    [
+      '1,501 characters',
+      '货'.repeat(1501),
+      '',
+      '请填写情况说明，描述发现的问题和希望如何处理，最多 1500 字。',
+    ],
+    ['a NUL and an ESC', '外箱破损\u0000\u001b', '', '情况说明不能包含控制字符。'],
+    [
+      'zero-width spaces only',
+      '\u200b\u200b',
+      '',
+      '请填写情况说明，描述发现的问题和希望如何处理，最多 1500 字。',
+    ],
+    [
+      'a contact that is a negative number',
+      '外箱破损',
+      '-123456',
+      '联系电话格式无效，请填写 6 至 30 字符的电话号码，或清空后使用账号联系电话。',
+    ],
+    [
+      'a contact of letters',
+      '外箱破损',
+      'abcdefg',
+      '联系电话格式无效，请填写 6 至 30 字符的电话号码，或清空后使用账号联系电话。',
+    ],
+  ])(
+    'refuses a pasted %s before sending, keeping every character',
+    async (_case, description, contact, message) => {
+      const { user } = harness.show(quietOrderId);
+      await openForm(user);
+      await choose(user, '售后类型', '少件');
+      await user.click(screen.getByLabelText('情况说明'));
+      await user.paste(description);
+      if (contact !== '') {
+        await user.click(screen.getByLabelText('联系电话（选填）'));
+        await user.paste(contact);
+      }
+      await user.click(button('提交申请'));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(harness.cases(quietOrderId)).toEqual([]);
+      expect(screen.getByLabelText('情况说明')).toHaveValue(description);
+      if (contact !== '') expect(screen.getByLabelText('联系电话（选填）')).toHaveValue(contact);
+    },
+  );
+
+  it('shows a pasted description past 1,500 as over its count', async () => {
+    const { user } = harness.show(quietOrderId);
+    await openForm(user);
+    await user.click(screen.getByLabelText('情况说明'));
+    await user.paste('货'.repeat(1501));
+    expect(screen.getByText('1,501 / 1,500')).toHaveClass('is-over');
   });
 
   it.each([

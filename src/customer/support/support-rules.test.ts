@@ -116,8 +116,43 @@ describe('the request form', () => {
       { contact: '+86 abc 1234' },
       '联系电话格式无效，请填写 6 至 30 字符的电话号码，或清空后使用账号联系电话。',
     ],
+    ['a description with NUL', { description: '外箱\u0000破损' }, '情况说明不能包含控制字符。'],
+    [
+      'a description with BEL and ESC',
+      { description: '外箱破损\u0007\u001b[0m' },
+      '情况说明不能包含控制字符。',
+    ],
+    [
+      'a description of zero-width spaces',
+      { description: '\u200b\u200b\ufeff' },
+      '请填写情况说明，描述发现的问题和希望如何处理，最多 1500 字。',
+    ],
+    [
+      '10,000 characters pasted',
+      { description: '货'.repeat(10_000) },
+      '请填写情况说明，描述发现的问题和希望如何处理，最多 1500 字。',
+    ],
+    [
+      'a contact that is a sign and digits after the code',
+      { contact: '+7 -123456' },
+      '联系电话格式无效，请填写 6 至 30 字符的电话号码，或清空后使用账号联系电话。',
+    ],
+    [
+      'a contact of emoji',
+      { contact: '+7😀😀😀😀' },
+      '联系电话格式无效，请填写 6 至 30 字符的电话号码，或清空后使用账号联系电话。',
+    ],
   ])('refuses %s', (_case, change, message) => {
     expect(formRefusal({ ...form, ...change })).toBe(message);
+  });
+
+  it.each<[string, Partial<RequestForm>]>([
+    ['line breaks in the description', { description: '外箱破损\r\n请核对' }],
+    ['1,500 emoji', { description: '😀'.repeat(1500) }],
+    ['surrounding spaces past the limit', { description: `  ${'货'.repeat(1500)}  ` }],
+    ['a contact written with hyphens', { contact: '+86-138-0013-8000' }],
+  ])('takes %s', (_case, change) => {
+    expect(formRefusal({ ...form, ...change })).toBeUndefined();
   });
 
   it('builds the body in order, trimmed, leaving out what is empty', () => {

@@ -8,6 +8,7 @@ import {
   positiveId,
 } from '../../mobile/api';
 import type { PendingRequest } from '../../mobile/durable-write';
+import { checkFreeText, checkPhoneNumber } from '../../mobile/text-rules';
 
 export const supportListPath = '/tms/customer/order/support/list';
 export const supportIncidentsPath = '/tms/customer/order/support/incidents';
@@ -171,15 +172,24 @@ export interface RequestForm {
   incidentId: string;
 }
 
+const descriptionText = '请填写情况说明，描述发现的问题和希望如何处理，最多 1500 字。';
+const contactText = '联系电话格式无效，请填写 6 至 30 字符的电话号码，或清空后使用账号联系电话。';
+
 /** The first rule a new request breaks, as its message. */
 export function formRefusal(form: RequestForm): string | undefined {
   if (!form.issue) return '请选择售后类型，再提交申请。';
-  const description = form.description.trim();
-  if (description === '' || codePointLength(description) > maxDescription)
-    return '请填写情况说明，描述发现的问题和希望如何处理，最多 1500 字。';
+  const description = checkFreeText('情况说明', form.description, {
+    multiline: true,
+    required: true,
+    limit: maxDescription,
+    missingText: descriptionText,
+    tooLongText: descriptionText,
+  });
+  if (description !== undefined) return description;
   const contact = form.contact.trim();
-  if (contact !== '' && !phone.test(contact))
-    return '联系电话格式无效，请填写 6 至 30 字符的电话号码，或清空后使用账号联系电话。';
+  // The pattern alone would take a sign in front ("+7 -123456") or stray hyphens as a number.
+  if (contact !== '' && (!phone.test(contact) || checkPhoneNumber('联系电话', contact) !== undefined))
+    return contactText;
   return undefined;
 }
 

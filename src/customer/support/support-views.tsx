@@ -129,8 +129,7 @@ export function SupportRequestForm({ model }: { model: SupportPanelModel }) {
         value={form.description}
         onChange={model.setDescription}
         enabled={editable}
-        maxLength={maxDescription}
-        countsCodePoints
+        limit={maxDescription}
         counter
         maxLines={4}
         minLines={2}

@@ -73,7 +73,7 @@ describe('CountryPhoneField', () => {
   it.each([
     ['an explicit separator, even without a catalogue', '+86 13800138000', '+86', '13800138000', []],
     ['00 instead of +', '0086 13800138000', '+86', '13800138000', []],
-    ['a hyphen as separator', '+86-138-0013-8000', '+86', '-138-0013-8000', []],
+    ['a hyphen as separator', '+86-138-0013-8000', '+86', '138-0013-8000', []],
   ])('splits a number with %s', async (_name, initial, prefix, local, countries) => {
     armCatalog(catalogAnswer(countries));
     renderForm({ initial });
@@ -86,7 +86,7 @@ describe('CountryPhoneField', () => {
   it('joins an edited hyphenated number without its separators', async () => {
     renderForm({ initial: '+86-138-0013-8000' });
     await catalogueShown();
-    expect(localField()).toHaveValue('-138-0013-8000');
+    expect(localField()).toHaveValue('138-0013-8000');
     await userEvent.type(localField(), '1');
     expect(whole()).toBe('+86138001380001');
   });

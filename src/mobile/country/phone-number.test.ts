@@ -34,7 +34,8 @@ describe('splitPhoneNumber', () => {
   it.each([
     ['+86 and a mobile with a space, no catalogue', '+86 13800138000', [], '', '+86', '13800138000', true],
     ['the same written with 0086', '0086 13800138000', [], '', '+86', '13800138000', true],
-    ['hyphens after the code', '+86-138-0013-8000', [], '', '+86', '-138-0013-8000', true],
+    ['hyphens after the code', '+86-138-0013-8000', [], '', '+86', '138-0013-8000', true],
+    ['a sign after the code and a space stays', '+7 -12345', [], '', '+7', '-12345', true],
     ['no separator: the longest known code', '+998901234567', known, '', '+998', '901234567', true],
     ['an unknown international number keeps its +', '+4412345678', known, '+86', '', '+4412345678', true],
     ['a local number takes the country code', '13800138000', known, '+86', '+86', '13800138000', false],
@@ -51,6 +52,16 @@ describe('joinPhoneNumber', () => {
     ['no prefix: the local number alone', '13800138000', '', { value: '13800138000' }],
     ['an invalid prefix: the local number alone', '13800138000', '+0', { value: '13800138000' }],
     ['an empty local number writes nothing', '  ', '+86', { value: '' }],
+    ['a sign in front is written as typed, for the form to refuse', '-12345', '+7', { value: '+7 -12345' }],
+    ['letters are written as typed', 'abcdefg', '+7', { value: '+7 abcdefg' }],
+    ['emoji are written as typed', '😀😀', '+7', { value: '+7 😀😀' }],
+    ['without a prefix too', '-12345', '', { value: '-12345' }],
+    [
+      'a pasted number with a sign after its code moves the code and keeps the sign',
+      '+7 -12345',
+      '+86',
+      { value: '+7 -12345', moved: { prefix: '+7', local: '-12345' } },
+    ],
     [
       'a pasted +7 moves into the prefix',
       '+7 701 123 4567',

@@ -1,3 +1,5 @@
+import { isPhoneShape } from '../text-rules';
+
 const _dialCode = /^\+[1-9]\d{0,2}$/;
 
 /** "+" and one to three digits, the first not 0. */
@@ -46,7 +48,10 @@ export function splitPhoneNumber(
   const code = callingCode(value, knownCodes);
   const international = value.startsWith('+');
   if (code !== undefined) {
-    return { prefix: code, local: value.slice(code.length).trim(), isPrefixChosen: international };
+    // "+86-138…": a hyphen right after the code separates, and belongs to neither field; "+7 -123" keeps its sign.
+    const rest = value.slice(code.length);
+    const local = (rest.startsWith('-') ? rest.slice(1) : rest).trim();
+    return { prefix: code, local, isPrefixChosen: international };
   }
   return { prefix: international ? '' : defaultCode, local: value, isPrefixChosen: international };
 }
@@ -65,15 +70,17 @@ export function joinPhoneNumber(
   knownCodes: Iterable<string>,
 ): JoinedNumber {
   const value = internationalNotation(localText.trim());
-  const digits = value.replace(/[ ()-]/g, '');
+  // What is no number ("-12345", letters, emoji) is written as typed, so the form's check refuses it
+  // instead of saving a number nobody typed.
+  const isNumber = value === '' || isPhoneShape(value);
+  const digits = isNumber ? value.replace(/[ ()-]/g, '') : value;
   const prefix = prefixText.trim();
   if (digits.startsWith('+')) {
     const code = callingCode(value, knownCodes) ?? '';
-    return {
-      value: digits,
-      moved: code ? { prefix: code, local: digits.slice(code.length) } : { prefix: '' },
-    };
+    const local = isNumber ? digits.slice(code.length) : value.slice(code.length).trim();
+    return { value: digits, moved: code ? { prefix: code, local } : { prefix: '' } };
   }
+  if (!isNumber) return { value: isDialCode(prefix) ? `${prefix} ${value}` : value };
   if (digits && isDialCode(prefix)) return { value: prefix + digits };
   return { value: digits };
 }

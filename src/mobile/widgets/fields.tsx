@@ -1,6 +1,8 @@
 import { Children, isValidElement, type KeyboardEvent, type ReactNode, type Ref, useId, useRef } from 'react';
 import { codePointLength } from '../api';
+import type { LengthUnit } from '../text-rules';
 import { MobileButton } from './button';
+import { LimitCounter, useLimitCount } from './field-counter';
 import { SearchIcon } from './icons';
 import { useFitsInline } from './text-scale';
 
@@ -52,8 +54,15 @@ export type MobileFieldProps = {
   autoComplete?: 'current-password' | 'new-password' | 'off' | undefined;
   /** Off: the input is inert. */
   enabled?: boolean;
-  /** Maximum length in characters. */
+  /** Typing stops at this many characters: only for codes and numbers that cannot be longer. */
   maxLength?: number | undefined;
+  /**
+   * At most this many characters, counted and never cut: the text may run past it, the counter
+   * "1,012 / 1,000" turns to the error colour, and the screen's own check refuses it.
+   */
+  limit?: number | undefined;
+  /** How `limit` counts: Unicode characters (default) or UTF-16 units where the server counts those. */
+  limitUnit?: LengthUnit | undefined;
   /** Keyboard kind. */
   keyboard?: KeyboardKind | undefined;
   /** Run by the keyboard's action key. */
@@ -64,7 +73,7 @@ export type MobileFieldProps = {
   maxLines?: number;
   /** Minimum lines of a multi-line field that is not obscured. */
   minLines?: number;
-  /** Shows "{count}/{max}" at the input's end (needs `maxLength`). */
+  /** Shows "{count}/{max}" at the input's end with `maxLength`; with `limit` the counter is always shown, not only once over. */
   counter?: boolean;
   /** `maxLength` and the counter count Unicode code points, not UTF-16 units (an emoji is one character). */
   countsCodePoints?: boolean;
@@ -91,6 +100,8 @@ export function MobileField({
   autoComplete,
   enabled = true,
   maxLength,
+  limit,
+  limitUnit,
   keyboard,
   onSubmit,
   error,
@@ -107,7 +118,11 @@ export function MobileField({
 }: MobileFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const counterId = `${id}-count`;
   const hasError = error !== undefined && error !== '';
+  const limited = useLimitCount(value, limit, limitUnit);
+  const isCounterShown = limited !== undefined && (counter || limited.isOver);
+  const describedBy = [hasError ? errorId : '', isCounterShown ? counterId : ''].filter(Boolean).join(' ');
   const multiline = !obscured && !search && (maxLines > 1 || keyboard === 'multiline');
   const kind: KeyboardKind = keyboard ?? (search ? 'search' : multiline ? 'multiline' : 'text');
   const leading = search ? <SearchIcon /> : icon;
@@ -139,7 +154,7 @@ export function MobileField({
     placeholder: shownPlaceholder,
     'aria-label': label,
     'aria-invalid': hasError || undefined,
-    'aria-describedby': hasError ? errorId : undefined,
+    'aria-describedby': describedBy === '' ? undefined : describedBy,
     autoComplete: autoComplete ?? (obscured ? 'current-password' : 'off'),
     enterKeyHint,
   } as const;
@@ -178,7 +193,7 @@ export function MobileField({
             onKeyDown={onKeyDown}
           />
         )}
-        {counter && maxLength !== undefined ? (
+        {counter && maxLength !== undefined && limited === undefined ? (
           <span className="tavrin-input-counter" aria-hidden="true">
             {`${length(value)}/${maxLength}`}
           </span>
@@ -196,6 +211,9 @@ export function MobileField({
           </button>
         ) : null}
       </div>
+      {limited !== undefined ? (
+        <LimitCounter id={counterId} count={limited} label={label} isShown={isCounterShown} />
+      ) : null}
       {hasError ? (
         // Inserted with its text: an inserted alert is announced, and an empty one would crowd the page's alerts.
         <div id={errorId} className="tavrin-field-error" role="alert">
