@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../../../sandbox/server.ts';
 import { MemberClient } from '../../../mobile/api';
-import { TavrinTheme } from '../../../mobile/widgets';
+import { NavigatorHost, TavrinTheme } from '../../../mobile/widgets';
+import { quietBack } from '../app-fixture';
 import { PublicTracking } from './public-tracking';
 
 let sandbox: RunningSandbox;
@@ -15,7 +16,10 @@ afterAll(() => sandbox.close());
 async function track(orderNo: string): Promise<HTMLElement[]> {
   render(
     <TavrinTheme>
-      <PublicTracking client={new MemberClient({ base: sandbox.apiBase })} />
+      <NavigatorHost
+        home={<PublicTracking client={new MemberClient({ base: sandbox.apiBase })} />}
+        backButtonPort={quietBack}
+      />
     </TavrinTheme>,
   );
   const user = userEvent.setup();

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberClient } from '../../../mobile/api';
-import { MobileButton, TavrinApp, TavrinTheme, useNavigator } from '../../../mobile/widgets';
+import { MobileButton, NavigatorHost, TavrinApp, TavrinTheme, useNavigator } from '../../../mobile/widgets';
 import { api, envelope, failure, newClient, quietBack, scriptedCarrier, signIn } from '../app-fixture';
 import { PublicTracking } from './public-tracking';
 
@@ -33,7 +33,7 @@ function tracking(answer: () => Response | Promise<Response>): Sent[] {
 function show(client: MemberClient = newClient()) {
   render(
     <TavrinTheme>
-      <PublicTracking client={client} />
+      <NavigatorHost home={<PublicTracking client={client} />} backButtonPort={quietBack} />
     </TavrinTheme>,
   );
   return { user: userEvent.setup(), field: screen.getByRole('searchbox', { name: '公路订单号' }) };

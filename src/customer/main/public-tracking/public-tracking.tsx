@@ -1,5 +1,6 @@
 import { useReducer, useRef } from 'react';
 import { ApiException, type MemberClient } from '../../../mobile/api';
+import { ScanBeside } from '../../../mobile/scanner';
 import {
   MobilePage,
   MobileSearch,
@@ -25,6 +26,9 @@ export interface PublicTrackingProps {
   client: MemberClient;
 }
 
+/** A part of a scanned link is taken for the number only when it is a road order number. */
+const isScannedOrderNumber = (candidate: string) => isOrderNumber(normalizeOrderNumber(candidate));
+
 const emptyNodesText = '本单暂无可公开的运输节点。请稍后使用原订单号查询，或返回首页，进入订单查看本人运单。';
 
 /** Looks up the public transport progress of a road order, signed in or not. */
@@ -36,9 +40,9 @@ export function PublicTracking({ client }: PublicTrackingProps) {
   text.current = state.text;
 
   // The failure stays with the number it was for, so it is kept here rather than in the panel's notice.
-  const search = () =>
+  const search = (typed = text.current) =>
     panel.run(async () => {
-      const orderNo = normalizeOrderNumber(text.current);
+      const orderNo = normalizeOrderNumber(typed);
       dispatch({ type: 'searchStarted', orderNo });
       if (!isOrderNumber(orderNo)) return;
       try {
@@ -50,19 +54,31 @@ export function PublicTracking({ client }: PublicTrackingProps) {
       }
     });
 
+  // A scanned number is typed into the field for the customer and searched as if they had pressed the button.
+  const scanned = (number: string) => {
+    dispatch({ type: 'edited', text: number });
+    void search(number);
+  };
+
   return (
     <MobilePage title={CustomerScreen.publicTracking.title}>
       <Panel title="查询运输进度">
         {secondary('输入公路订单号即可查看运输节点和时间。')}
-        <MobileSearch
-          label="公路订单号"
-          value={state.text}
-          onChange={(value) => dispatch({ type: 'edited', text: value })}
-          onSearch={panel.busy ? undefined : () => void search()}
-          buttonLabel={panel.busy ? '正在查询…' : '查询运输进度'}
+        <ScanBeside
+          onNumber={panel.busy ? undefined : scanned}
+          isNumber={isScannedOrderNumber}
           maxLength={orderNumberMaxLength}
-          error={state.validation}
-        />
+        >
+          <MobileSearch
+            label="公路订单号"
+            value={state.text}
+            onChange={(value) => dispatch({ type: 'edited', text: value })}
+            onSearch={panel.busy ? undefined : () => void search()}
+            buttonLabel={panel.busy ? '正在查询…' : '查询运输进度'}
+            maxLength={orderNumberMaxLength}
+            error={state.validation}
+          />
+        </ScanBeside>
       </Panel>
       {state.error ? <Notice text={state.error} error /> : null}
       {state.nodes ? (
