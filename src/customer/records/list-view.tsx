@@ -1,9 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
+import { ScanSearch } from '../../mobile/scanner';
 import {
   Disclosure,
   LazyChunkView,
   MobileFilters,
-  MobileSearch,
   Notice,
   PageButtons,
   Panel,
@@ -41,7 +41,7 @@ function Filters({ records, list }: { records: RecordsController; list: ListKind
   return (
     <Panel>
       {list.hasSearch ? (
-        <MobileSearch
+        <ScanSearch
           label={list.searchLabel ?? '公路订单号或询价号'}
           value={state.search}
           onChange={when((search: string) => setFilters({ search }))}
