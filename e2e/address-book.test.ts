@@ -5,6 +5,8 @@ import {
   expectFitsPhone,
   readAsShipper,
   resetSandbox,
+  sandboxOrigin,
+  shipperHeaders,
   signInFromHome,
   visibleScreen,
   visibleTitle,
@@ -113,6 +115,10 @@ test('a lost creation survives a reload and is settled by its receipt; a creatio
   await visibleScreen(page).getByText('更多服务').click();
   await visibleScreen(page).getByText('地址管理').click();
   screen = visibleScreen(page);
+  // kept on the device and offered for its check first, the form locked as it was sent
+  await expect(screen.getByLabel('联系人 *', { exact: true })).toHaveValue('Aruzhan Sadykova');
+  await expect(screen.getByLabel('联系人 *', { exact: true })).toBeDisabled();
+  await screen.getByRole('button', { name: '核对本次新增' }).click();
   await expect(screen.getByText('已核对，本次新增的地址已保存。')).toBeVisible();
   await search(screen, 'Aruzhan');
   await expect(screen.getByRole('button', { name: '编辑' })).toHaveCount(1);
@@ -137,15 +143,14 @@ test('a lost creation survives a reload and is settled by its receipt; a creatio
   expect(await serverCount(page, 'Dana Bekova')).toBe(1);
 });
 
-test('a lost delete leaves every other action inert until it is checked against a fresh list', async ({
-  page,
-}) => {
+test('a lost delete holds every other action until it is checked against a fresh list', async ({ page }) => {
   const screen = await openAddressBook(page);
   await search(screen, '李娜');
   await armFault(page, { path: '/member/address/delete', method: 'DELETE', fault: { kind: 'dropAfter' } });
   await screen.getByRole('button', { name: '删除' }).click();
   await page.getByRole('dialog', { name: '删除地址' }).getByRole('button', { name: '确定' }).click();
   await expect(screen.getByRole('alert')).toContainText('请点击「重新读取地址并核对」，核对本次办理结果。');
+  await expect(screen.getByText('删除地址「李娜」的结果待核对。')).toBeVisible();
   for (const name of ['编辑', '设为默认', '删除', '新增地址']) {
     await expect(screen.getByRole('button', { name, exact: true })).toBeDisabled();
   }
@@ -155,4 +160,55 @@ test('a lost delete leaves every other action inert until it is checked against 
   await expect(screen.getByText('暂无符合筛选的地址。')).toBeVisible();
   await expect(screen.getByRole('button', { name: '新增地址' })).toBeEnabled();
   await expectFitsPhone(page);
+});
+
+test('a book of hundreds draws only what is in view: the shipper scrolls to its last entry or searches for it', async ({
+  page,
+}) => {
+  const headers = await shipperHeaders(page);
+  const names = Array.from({ length: 300 }, (_, n) => `收货人 ${String(n + 1).padStart(3, '0')}`);
+  for (let start = 0; start < names.length; start += 50) {
+    await Promise.all(
+      names.slice(start, start + 50).map(async (name, at) => {
+        const answer = await page.request.post(`${sandboxOrigin}/app-api${createPath}`, {
+          headers,
+          data: {
+            name,
+            mobile: `+7701${String(start + at).padStart(7, '0')}`,
+            country: '哈萨克斯坦',
+            region: '阿拉木图',
+            detailAddress: `Dostyk Ave ${start + at}`,
+            defaultStatus: false,
+          },
+        });
+        expect(answer.ok()).toBe(true);
+      }),
+    );
+  }
+  const screen = await openAddressBook(page);
+  const list = screen.getByRole('list', { name: '地址列表' });
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '304');
+  expect(await list.getByRole('listitem').count()).toBeLessThan(30);
+  await expectFitsPhone(page);
+
+  // made side by side, so the book's last entry is the one the server lists last
+  const rows = (await readAsShipper(page, '/member/address/list')) as { name: string }[];
+  const last = screen.getByText(rows[rows.length - 1]?.name ?? '', { exact: true });
+  await list.hover();
+  // drawn a little before it scrolls into view: scroll on until the shipper sees it
+  const isSeen = async () =>
+    (await last.isVisible()) &&
+    (await last.evaluate((entry) => {
+      const box = entry.getBoundingClientRect();
+      const view = entry.closest('main')?.getBoundingClientRect();
+      return view !== undefined && box.top >= view.top && box.bottom <= view.bottom;
+    }));
+  for (let swipe = 0; swipe < 200 && !(await isSeen()); swipe += 1) await page.mouse.wheel(0, 900);
+  await expect(last).toBeInViewport();
+  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '304');
+  expect(await list.getByRole('listitem').count()).toBeLessThan(30);
+
+  await search(screen, '收货人 150');
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await expect(screen.getByText('收货人 150', { exact: true })).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { compress } from 'hono/compress';
 import type { SandboxContext, SandboxEnv, SandboxModule } from '../core/context.ts';
 import type { Row } from '../core/db.ts';
 import { httpFailure, ok } from '../core/envelope.ts';
@@ -123,7 +124,10 @@ export const address: SandboxModule = {
   schema: addressSchema,
   seed: seedAddresses,
   register(api, ctx) {
-    api.get('/member/address/list', (c) => ok(c, memberAddresses(ctx, c.get('memberId'))));
+    // gzip, as an API host answers a long list: a book of thousands is measured against it on a slow link
+    api.get('/member/address/list', compress({ encoding: 'gzip' }), (c) =>
+      ok(c, memberAddresses(ctx, c.get('memberId'))),
+    );
 
     api.post(createPath, async (c) => {
       const input = await readInput(c);

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, MemberClient } from '../../mobile/api';
 import type { AddressRow } from './address-book-reader';
 import {
-  actionCheckMessage,
   addressStorageKey,
   loadButton,
   loadFailure,
   matchingAddresses,
   sameAddress,
+  searchTexts,
   writeFailure,
 } from './address-book-rules';
 
@@ -48,13 +48,11 @@ describe('sameAddress', () => {
 });
 
 describe('a failed list read', () => {
-  const unsettled = { isDelete: true, id: '5', name: 'A' };
   const buttons: [string, Parameters<typeof loadButton>[0]][] = [
-    ['重新读取地址并核对', { unsettled, pendingSave: { data: {}, requestKey: 'k' }, editing: true }],
-    ['核对本次新增', { unsettled: undefined, pendingSave: { data: {}, requestKey: 'k' }, editing: true }],
-    ['重新读取地址列表', { unsettled: undefined, pendingSave: { data: { id: 5 } }, editing: true }],
-    ['重新读取地址列表', { unsettled: undefined, pendingSave: undefined, editing: true }],
-    ['重新加载', { unsettled: undefined, pendingSave: undefined, editing: false }],
+    ['重新读取地址并核对', { isChangePending: true, isCreationPending: true, editing: true }],
+    ['核对本次新增', { isChangePending: false, isCreationPending: true, editing: true }],
+    ['重新读取地址列表', { isChangePending: false, isCreationPending: false, editing: true }],
+    ['重新加载', { isChangePending: false, isCreationPending: false, editing: false }],
   ];
   const reasons: [ApiException, string][] = [
     [new ApiException('超时', { code: 'TIMEOUT', uncertain: true }), '读取地址簿超时。'],
@@ -106,11 +104,12 @@ describe('matchingAddresses', () => {
     { id: 1, defaultStatus: true, name: 'ALMATY Hub', mobile: '+7701', country: '哈萨克斯坦' },
     { id: 2, defaultStatus: false, name: '王建国', mobile: '+86139ABC' },
     { id: 3, defaultStatus: false, name: '李娜', country: 'KAZAKHSTAN' },
-    { id: 4, defaultStatus: false, name: '张三', region: 'NORTH District' },
+    { id: 4, defaultStatus: false, name: '张三', region: 'NORTH District', areaName: 'Semey' },
     { id: 5, defaultStatus: false, name: '赵四', detailAddress: 'Abay AVENUE 150', areaName: 'avenue' },
   ];
+  const texts = searchTexts(rows);
   const ids = (search: string, defaultOnly = false) =>
-    matchingAddresses(rows, search, defaultOnly).map((row) => row.id);
+    matchingAddresses(rows, texts, search, defaultOnly).map((row) => row.id);
 
   it.each([
     ['name', 'almaty', [1]],
@@ -127,22 +126,17 @@ describe('matchingAddresses', () => {
     expect(ids('', true)).toEqual([1]);
     expect(ids('王', true)).toEqual([]);
   });
-});
 
-describe('checking an unsettled action', () => {
-  const found = (defaultStatus: boolean): AddressRow => ({ id: 5, defaultStatus, name: '李娜' });
   it.each([
-    [true, undefined, '已核对，原地址已不在地址簿。'],
-    [true, found(false), '「李娜」仍在地址簿。如需删除，请从该条地址重新确认。'],
-    [false, undefined, '原地址已不在地址簿，请从现有地址重新选择默认地址。'],
-    [false, found(true), '已核对，「李娜」是当前默认地址。'],
-    [false, found(false), '「李娜」当前未设为默认。请在该条地址重新选择「设为默认」。'],
-  ])('delete %s, found %o', (isDelete, row, expected) => {
-    expect(actionCheckMessage({ isDelete, id: '5', name: '李娜' }, row)).toBe(expected);
+    ['"areaName", which is not searched', 'semey', []],
+    ['across the end of one field and the start of the next', 'hub+7701', []],
+    ['a field that is null', 'null', []],
+  ])('looks only inside the five fields: %s', (_case, search, expected) => {
+    expect(ids(search)).toEqual(expected);
   });
 });
 
-it('keys the stored save by tenant, server and member', () => {
+it('names the save earlier builds kept by tenant, server and member', () => {
   const client = new MemberClient({ base: 'https://api.example/app-api' });
   expect(addressStorageKey(client)).toBe(`customer-address:${client.tenant}:https://api.example/app-api:`);
 });

@@ -9,20 +9,10 @@ import {
 import type { AddressRow } from './address-book-reader';
 import { invalidAddressListCode } from './address-book-reader';
 
-/** An address being saved, as kept in the pending store until its outcome is known. */
-export type PendingSave = Readonly<Record<string, unknown>>;
-
-/** A delete or default change whose outcome is not settled; kept in memory only. */
-export interface UnsettledAction {
-  readonly isDelete: boolean;
-  /** The address id as text. */
-  readonly id: string;
-  /** The address name as shown ("—" when empty). */
-  readonly name: string;
-}
-
 export const createActionText = '新增地址';
 export const updateActionText = '保存地址';
+export const deleteActionText = '删除地址';
+export const defaultActionText = '设置默认地址';
 export const checkCreationLabel = '核对本次新增';
 export const rereadListLabel = '重新读取地址列表';
 export const checkActionLabel = '重新读取地址并核对';
@@ -31,7 +21,7 @@ export const reloadLabel = '重新加载';
 /** A creation's idempotency key: a version-4 UUID in lower-case hexadecimal. */
 export const requestKeyPattern = /^[a-f0-9]{8}-[a-f0-9]{4}-4[a-f0-9]{3}-[89ab][a-f0-9]{3}-[a-f0-9]{12}$/;
 
-/** Where this screen keeps its unconfirmed save: one per server, tenant and member. */
+/** Where earlier builds kept their unconfirmed save: one per server, tenant and member. */
 export function addressStorageKey(client: MemberClient): string {
   return `customer-address:${client.tenant}:${client.base}:${client.memberId}`;
 }
@@ -52,17 +42,19 @@ export function sameAddress(
   return comparedKeys.every((key) => valueText(row[key], '').trim() === valueText(data[key], '').trim());
 }
 
-/** The list state the reload button depends on. */
+/** What decides the button a failed list read points at. */
 export interface ListContext {
-  readonly unsettled: UnsettledAction | undefined;
-  readonly pendingSave: PendingSave | undefined;
+  /** A delete or default change awaits its check. */
+  readonly isChangePending: boolean;
+  /** A creation awaits its receipt. */
+  readonly isCreationPending: boolean;
   readonly editing: boolean;
 }
 
 /** The button a failed list read points at. */
-export function loadButton({ unsettled, pendingSave, editing }: ListContext): string {
-  if (unsettled) return checkActionLabel;
-  if (pendingSave && hasValue(pendingSave.requestKey)) return checkCreationLabel;
+export function loadButton({ isChangePending, isCreationPending, editing }: ListContext): string {
+  if (isChangePending) return checkActionLabel;
+  if (isCreationPending) return checkCreationLabel;
   return editing ? rereadListLabel : reloadLabel;
 }
 
@@ -99,40 +91,35 @@ export function writeFailure(failure: ApiException, action: string): string {
   return `${reason}请点击「${writeButton(action)}」，核对本次办理结果。`;
 }
 
-/** A save failure after which the stored record must stay: the outcome may still be unknown. */
-export function keepsRecord(failure: ApiException, retry: boolean): boolean {
-  if (failure.uncertain || isSignedOut(failure)) return true;
-  return retry && [403, 404, 409, 429].includes(failure.code as number);
-}
-
 const searchedKeys = ['name', 'mobile', 'country', 'region', 'detailAddress'] as const;
 
-/** The addresses the filters let through, in list order. */
+/**
+ * The lower-cased text a search looks in, one per row: made once per list read, so a keystroke only
+ * compares texts.
+ */
+export function searchTexts(rows: readonly AddressRow[]): string[] {
+  return rows.map((row) =>
+    searchedKeys
+      .map((key) => {
+        const value = row[key];
+        return typeof value === 'string' ? value.toLowerCase() : '';
+      })
+      // a separator no search text holds once trimmed, so a match never spans two fields
+      .join('\n'),
+  );
+}
+
+/** The addresses the filters let through, in list order; `texts` are the rows' `searchTexts`. */
 export function matchingAddresses(
   rows: readonly AddressRow[],
+  texts: readonly string[],
   search: string,
   defaultOnly: boolean,
 ): readonly AddressRow[] {
   const text = search.trim().toLowerCase();
+  if (text === '' && !defaultOnly) return rows;
   return rows.filter(
-    (row) =>
-      (!defaultOnly || row.defaultStatus === true) &&
-      (text === '' ||
-        searchedKeys.some((key) => {
-          const value = row[key];
-          return typeof value === 'string' && value.toLowerCase().includes(text);
-        })),
+    (row, index) =>
+      (!defaultOnly || row.defaultStatus === true) && (text === '' || (texts[index] ?? '').includes(text)),
   );
-}
-
-/** The outcome of checking an unsettled action against a fresh list. */
-export function actionCheckMessage(action: UnsettledAction, found: AddressRow | undefined): string {
-  const { name } = action;
-  if (action.isDelete) {
-    return found ? `「${name}」仍在地址簿。如需删除，请从该条地址重新确认。` : '已核对，原地址已不在地址簿。';
-  }
-  if (!found) return '原地址已不在地址簿，请从现有地址重新选择默认地址。';
-  return found.defaultStatus === true
-    ? `已核对，「${name}」是当前默认地址。`
-    : `「${name}」当前未设为默认。请在该条地址重新选择「设为默认」。`;
 }
