@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
+  continueDraft,
   expectFitsPhone,
   lookUpOrder,
   readAsShipper,
@@ -7,6 +8,7 @@ import {
   resetSandbox,
   signInFromHome,
   visibleScreen,
+  visibleTitle,
 } from './support.ts';
 
 const orderId = '3003';
@@ -111,4 +113,65 @@ test('1,500 characters with emoji and line breaks are sent whole', async ({ page
   expect(sent.map((body) => (JSON.parse(body ?? '{}') as { description: string }).description)).toEqual([
     full,
   ]);
+});
+
+test('运输寄件: a pasted over-long goods name and impossible dates are refused, nothing sent or saved', async ({
+  page,
+}) => {
+  await signInFromHome(page);
+  const screen = await continueDraft(page);
+  const sent = recordRequests(page, (url, request) =>
+    request.method() === 'POST' && /\/tms\/customer\/inquiry\/(save|create)$/.test(url.pathname)
+      ? (JSON.parse(request.postData() ?? '{}') as Record<string, unknown>)
+      : undefined,
+  );
+  const total = async (path: string) =>
+    ((await readAsShipper(page, path, { pageNo: '1', pageSize: '8' })) as { total: number }).total;
+  const draftsBefore = await total('/tms/customer/inquiry/drafts');
+  const inquiriesBefore = await total('/tms/customer/inquiry/page');
+  const goodsName = screen.getByLabel('货物名称', { exact: true });
+  const plannedDate = screen.getByLabel('计划发货日期', { exact: true });
+  const nameRefusal = screen.getByText('货物名称超过 100 字，请核对后缩短。');
+  const dateRefusal = screen.getByText(
+    '计划发货日期无效，请填写日历上存在的日期（年-月-日），或点击「选择日期」选取。',
+  );
+
+  const pasted = '精密机床配件'.repeat(1667);
+  await pasteInto(page, goodsName, pasted);
+  await expect(goodsName).toHaveValue(pasted);
+  await expect(screen.getByText('10,002 / 100')).toBeVisible();
+  await screen.getByRole('button', { name: '提交询价' }).click();
+  await expect(nameRefusal).toBeVisible();
+  await expect(goodsName).toHaveValue(pasted);
+  await expectFitsPhone(page);
+
+  // Each press is told apart from the one before by the other refusal going away.
+  for (const typed of ['2026-02-30', '2026-13-01', 'yesterday', '99999-01-01']) {
+    await pasteInto(page, goodsName, pasted);
+    await plannedDate.fill('2026-05-01');
+    await screen.getByRole('button', { name: '保存草稿' }).click();
+    await expect(nameRefusal).toBeVisible();
+    await expect(dateRefusal).toHaveCount(0);
+    await pasteInto(page, goodsName, '精密机床配件');
+    await pasteInto(page, plannedDate, typed);
+    await screen.getByRole('button', { name: typed === '2026-02-30' ? '提交询价' : '保存草稿' }).click();
+    await expect(dateRefusal).toBeVisible();
+    await expect(nameRefusal).toHaveCount(0);
+    await expect(plannedDate).toHaveValue(typed);
+  }
+  expect(sent).toEqual([]);
+  expect(await total('/tms/customer/inquiry/drafts')).toBe(draftsBefore);
+  expect(await total('/tms/customer/inquiry/page')).toBe(inquiriesBefore);
+  const stored = (await readAsShipper(page, '/tms/customer/inquiry/draft', { id: '4601' })) as {
+    data: Record<string, unknown>;
+  };
+  expect(stored.data).toMatchObject({ goodsName: '茶叶', plannedDate: '2026-04-08' });
+
+  // Corrected, the same form sends what it shows.
+  await plannedDate.fill('2026-05-01');
+  await screen.getByRole('button', { name: '提交询价' }).click();
+  await expect(visibleTitle(page)).toHaveText('我的报价');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ goodsName: '精密机床配件', plannedDate: '2026-05-01' });
+  expect(await total('/tms/customer/inquiry/page')).toBe(inquiriesBefore + 1);
 });

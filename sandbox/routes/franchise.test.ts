@@ -154,6 +154,35 @@ describe('franchise area', () => {
     expect(closed.status).toBe(409);
   });
 
+  it('answers a repeated key with the recorded answer byte for byte, its id beyond 2^53 unrounded', async () => {
+    const id = franchiseIds.pendingLocation;
+    const row = sandbox.ctx.db.get('SELECT record FROM franchise_application WHERE id = ?', [id]);
+    const opened = { ...JSON.parse(String(row?.record)), stage: 'AWAITING_DOCUMENTS', materialsOpen: true };
+    sandbox.ctx.db.run('UPDATE franchise_application SET record = ? WHERE id = ?', [
+      JSON.stringify(opened),
+      id,
+    ]);
+    const body = JSON.stringify({
+      intentId: id,
+      expectedRevision: 1,
+      subject: { type: 'ENTERPRISE', name: '远达', registrationNo: '' },
+      requestKey: key(),
+    });
+    const put = async () => {
+      const answer = await fetch(url('/customer/franchise/subject'), {
+        method: 'PUT',
+        headers: { ...sandbox.headers, 'Content-Type': 'application/json' },
+        body,
+      });
+      return { status: answer.status, text: await answer.text() };
+    };
+    const first = await put();
+    expect(first.status).toBe(200);
+    expect(first.text).toContain(`"data":{"id":${id},`);
+    expect(await put()).toEqual(first);
+    expect((await get('/customer/franchise/get', { intentId: id })).body.data.revision).toBe(2);
+  });
+
   it('takes an upload only under its own request key, a new version per type, and serves it', async () => {
     const id = franchiseIds.openWithSubject;
     const requestKey = key();

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { SandboxContext, SandboxEnv, SandboxModule } from '../core/context.ts';
 import { httpFailure, ok, send } from '../core/envelope.ts';
-import { bodyHash, keyReusedCode } from '../core/idempotency.ts';
+import { bodyHash, keyReusedCode, replayRecorded } from '../core/idempotency.ts';
 import { parseUpload, serveStoredFile, storeFile } from './files.ts';
 import { type FranchiseRecord, seedFranchise } from './franchise-seed.ts';
 import { receiptAnswer, receiptKey } from './receipts.ts';
@@ -201,7 +201,7 @@ async function keyedWrite(
   if (earlier) {
     if (earlier.path !== path || earlier.method !== method || earlier.bodyHash !== hash)
       return send(c, 422, { code: keyReusedCode, data: null, msg: '请求凭据已用于其他办理' });
-    return send(c, earlier.status, JSON.parse(earlier.response));
+    return replayRecorded(c, earlier);
   }
   const answer = handle(fields);
   if (answer.status < 500) {

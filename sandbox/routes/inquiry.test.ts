@@ -190,6 +190,38 @@ describe('inquiry area', () => {
     );
   });
 
+  it.each(['2026-02-30', '2026-13-01', 'yesterday', '99999-01-01', '2027-02-29'])(
+    'refuses a planned date of %s in a reference, a draft and an inquiry, and keeps none of them',
+    async (plannedDate) => {
+      const listed = async (path: string) =>
+        (
+          (await (await get(path, { pageNo: '1', pageSize: '8' })).json()) as {
+            data: { total: number };
+          }
+        ).data.total;
+      const drafts = await listed('/tms/customer/inquiry/drafts');
+      const inquiries = await listed('/tms/customer/inquiry/page');
+      const reference = await post('/tms/customer/inquiry/reference', { ...priced, plannedDate });
+      const saved = await post('/tms/customer/inquiry/save', { ...draftBody, plannedDate }, {}, randomUUID());
+      const created = await post(
+        '/tms/customer/inquiry/create',
+        { ...draftBody, plannedDate },
+        { profileContact: 'true' },
+        randomUUID(),
+      );
+      expect([reference.status, saved.status, created.status]).toEqual([400, 400, 400]);
+      expect(await listed('/tms/customer/inquiry/drafts')).toBe(drafts);
+      expect(await listed('/tms/customer/inquiry/page')).toBe(inquiries);
+      const leap = await post(
+        '/tms/customer/inquiry/save',
+        { ...draftBody, plannedDate: '2028-02-29' },
+        {},
+        randomUUID(),
+      );
+      expect(leap.status).toBe(200);
+    },
+  );
+
   it('answers unknown and refused keys as not registered', async () => {
     const refused = randomUUID();
     await post('/tms/customer/inquiry/save', draftBody, { draftId: '4601', expectedVersion: '5' }, refused);

@@ -96,6 +96,17 @@ async function jsonBody(c: Context<SandboxEnv>): Promise<Body | undefined> {
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 
+/** An absent planned date, or a day that exists on the calendar as "YYYY-MM-DD" (no rolled-over February 30). */
+function isPlannedDate(value: unknown): boolean {
+  const date = text(value).trim();
+  if (date === '') return true;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return false;
+  const read = new Date(`${date}T00:00:00Z`);
+  return !Number.isNaN(read.getTime()) && read.toISOString().slice(0, 10) === date;
+}
+
+const plannedDateRefusal = '计划发货日期无效';
+
 /** The offer of the current catalogue that the body names: place, product and outlet; the later one wins. */
 function matchedOffer(ctx: SandboxContext, body: Body): Body | undefined {
   const origin = text(body.origin);
@@ -171,6 +182,7 @@ function saveDraft(c: Context<SandboxEnv>, ctx: SandboxContext, body: Body): Res
   const named = namedDraft(c, ctx);
   if (named instanceof Response) return named;
   if (text(body.goodsName).trim() === '') return httpFailure(c, 400, '草稿缺少货物名称');
+  if (!isPlannedDate(body.plannedDate)) return httpFailure(c, 400, plannedDateRefusal);
   const memberId = c.get('memberId');
   const id = named ? BigInt(named.id) : nextId(ctx);
   const version = named ? named.draft.version + 1 : 1;
@@ -209,6 +221,7 @@ function createInquiry(c: Context<SandboxEnv>, ctx: SandboxContext, body: Body):
   for (const key of ['origin', 'destination', 'goodsName']) {
     if (text(body[key]).trim() === '') return httpFailure(c, 400, '询价资料不完整');
   }
+  if (!isPlannedDate(body.plannedDate)) return httpFailure(c, 400, plannedDateRefusal);
   const id = fileInquiry(ctx, c.get('memberId'), body, named?.id);
   noteFiling(c, ctx, id, null);
   return ok(c, id);
@@ -320,6 +333,7 @@ export const inquiry: SandboxModule = {
       for (const key of ['origin', 'destination', 'plannedDate']) {
         if (text(body[key]).trim() === '') return httpFailure(c, 400, '参考运费条件不完整');
       }
+      if (!isPlannedDate(body.plannedDate)) return httpFailure(c, 400, plannedDateRefusal);
       const offer = matchedOffer(ctx, body);
       if (!offer) {
         return ok(c, {

@@ -34,6 +34,7 @@ import {
 import { ReadIssueBlock } from './inquiry-status-views';
 import { declaredValueLabel } from './payload';
 import { referenceLine } from './reference-reply';
+import { textLimit } from './typed-texts';
 import type { InquiryPageModel } from './use-inquiry-page';
 
 interface InputOptions {
@@ -69,10 +70,13 @@ function builders(model: InquiryPageModel) {
       );
     },
     input(key: TextKey, label: string, { hint, icon, keyboard, lines = 1 }: InputOptions = {}) {
+      const { limit, unit } = textLimit(key);
       return (
         <MobileField
           label={label}
           value={state.texts[key]}
+          limit={limit}
+          limitUnit={unit}
           onChange={(text) => form.setText(key, text)}
           enabled={!busy}
           placeholder={hint}

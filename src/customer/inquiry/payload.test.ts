@@ -333,6 +333,164 @@ describe('the rules of the body', () => {
   });
 });
 
+describe('what the customer typed or pasted', () => {
+  const pasted = '机'.repeat(10000);
+  const blankOnly = '只有空白或不可见字符。请填写文字，或清空该栏。';
+  const dateRefusal = '计划发货日期无效，请填写日历上存在的日期（年-月-日），或点击「选择日期」选取。';
+
+  it.each<[string, PayloadMode, InquiryEntry, Partial<Record<TextKey, string>>, string]>([
+    [
+      'a bell and an escape in the goods name',
+      'submit',
+      'shipment',
+      { goodsName: '茶叶\u0007\u001b[0m' },
+      '货物名称不能包含控制字符。',
+    ],
+    ['a NUL in the origin', 'reference', 'pricing', { origin: '乌鲁\u0000木齐' }, '发货地不能包含控制字符。'],
+    [
+      'a line break in the one-line destination',
+      'draft',
+      'shipment',
+      { destination: '阿拉\n木图' },
+      '目的地不能包含控制字符。',
+    ],
+    [
+      'a C1 control in the packaging',
+      'draft',
+      'shipment',
+      { packageType: '纸箱\u0085' },
+      '包装方式不能包含控制字符。',
+    ],
+    ['DEL in the remark', 'submit', 'shipment', { remark: '轻放\u007f' }, '备注不能包含控制字符。'],
+    [
+      'half an emoji in the goods name',
+      'draft',
+      'shipment',
+      { goodsName: '茶叶\ud83c' },
+      '货物名称含有无法识别的字符，请删除后重新输入。',
+    ],
+    [
+      'zero-width spaces for a goods name',
+      'submit',
+      'shipment',
+      { goodsName: '\u200b\u200b' },
+      '请填写货物名称，不能只有空白或不可见字符。',
+    ],
+    [
+      'a BOM and a joiner for a goods name in a draft',
+      'draft',
+      'shipment',
+      { goodsName: '\ufeff\u200d' },
+      '请填写货物名称，不能只有空白或不可见字符。',
+    ],
+    [
+      'an RTL override alone for a destination',
+      'reference',
+      'shipment',
+      { destination: '\u202e' },
+      '请填写目的地，不能只有空白或不可见字符。',
+    ],
+    [
+      'zero-width spaces for an optional origin in a draft',
+      'draft',
+      'shipment',
+      { origin: '\u200b' },
+      `发货地${blankOnly}`,
+    ],
+    [
+      'a Hangul filler for the packaging',
+      'submit',
+      'shipment',
+      { packageType: '\u3164' },
+      `包装方式${blankOnly}`,
+    ],
+    [
+      '10,000 characters pasted as the goods name',
+      'draft',
+      'shipment',
+      { goodsName: pasted },
+      '货物名称超过 100 字，请核对后缩短。',
+    ],
+    [
+      '10,000 characters pasted as the origin of a draft',
+      'draft',
+      'shipment',
+      { origin: pasted },
+      '发货地超过 160 字，请缩短地区说明后再办理。',
+    ],
+    [
+      '10,000 characters pasted as the destination',
+      'reference',
+      'pricing',
+      { destination: pasted },
+      '目的地超过 160 字，请缩短地区说明后再办理。',
+    ],
+    [
+      '101 units of goods name with emoji',
+      'submit',
+      'shipment',
+      { goodsName: `${'🍵'.repeat(50)}茶` },
+      '货物名称超过 100 字，请核对后缩短。',
+    ],
+    ['February 30', 'submit', 'shipment', { plannedDate: '2026-02-30' }, dateRefusal],
+    ['February 30 in a draft', 'draft', 'shipment', { plannedDate: '2026-02-30' }, dateRefusal],
+    ['month 13 in a draft', 'draft', 'shipment', { plannedDate: '2026-13-01' }, dateRefusal],
+    ['"yesterday" in a draft', 'draft', 'shipment', { plannedDate: 'yesterday' }, dateRefusal],
+    ['a five-digit year in a draft', 'draft', 'shipment', { plannedDate: '99999-01-01' }, dateRefusal],
+    ['February 29 of a common year', 'reference', 'pricing', { plannedDate: '2027-02-29' }, dateRefusal],
+    ['April 31', 'submit', 'shipment', { plannedDate: '2026-04-31' }, dateRefusal],
+    ['month 0', 'reference', 'pricing', { plannedDate: '2026-00-10' }, dateRefusal],
+    ['day 0', 'submit', 'shipment', { plannedDate: '2026-05-00' }, dateRefusal],
+    ['unpadded parts', 'submit', 'shipment', { plannedDate: '2026-5-1' }, dateRefusal],
+    ['full-width digits', 'submit', 'shipment', { plannedDate: '２０２６-０５-０１' }, dateRefusal],
+    ['slashes', 'draft', 'shipment', { plannedDate: '2026/05/01' }, dateRefusal],
+    ['a time after the date', 'submit', 'shipment', { plannedDate: '2026-05-01T08:00' }, dateRefusal],
+  ])('refuses %s', (_name, mode, entry, texts, message) => {
+    const error = failure(mode, entry, { texts });
+    expect(error.message).toBe(message);
+    expect(error.code).toBeUndefined();
+    expect(error.uncertain).toBe(false);
+  });
+
+  it.each<[string, PayloadMode, Partial<Record<TextKey, string>>, Json]>([
+    [
+      'an RTL override inside a goods name',
+      'submit',
+      { goodsName: '\u202e茶叶' },
+      { goodsName: '\u202e茶叶' },
+    ],
+    [
+      'emoji in the goods name, 100 units',
+      'submit',
+      { goodsName: '🍵'.repeat(50) },
+      { goodsName: '🍵'.repeat(50) },
+    ],
+    ['line breaks in the remark', 'draft', { remark: '轻放\r\n防潮' }, { remark: '轻放\r\n防潮' }],
+    ['10,000 characters of remark, whole', 'submit', { remark: pasted }, { remark: pasted }],
+    ['160 units of origin in a draft', 'draft', { origin: long(160) }, { origin: long(160) }],
+    ['a leap day', 'submit', { plannedDate: '2028-02-29' }, { plannedDate: '2028-02-29' }],
+    ['a past date in a draft', 'draft', { plannedDate: '2020-01-31' }, { plannedDate: '2020-01-31' }],
+    ['a date years ahead', 'submit', { plannedDate: '2099-12-31' }, { plannedDate: '2099-12-31' }],
+    [
+      'a date with end spaces, sent trimmed',
+      'submit',
+      { plannedDate: ' 2026-06-30 ' },
+      { plannedDate: '2026-06-30' },
+    ],
+  ])('passes %s', (_name, mode, texts, expected) => {
+    expect(build(mode, 'shipment', { texts })).toMatchObject(expected);
+  });
+
+  it('checks only what a reference sends: packaging and remark stay out of it', () => {
+    const body = build('reference', 'shipment', { texts: { packageType: '纸箱\u0007', remark: '\u200b' } });
+    expect(body).not.toHaveProperty('packageType');
+    expect(body).not.toHaveProperty('remark');
+    expect(failure('draft', 'shipment', { texts: { packageType: '纸箱\u0007' } }).message).toBe(
+      '包装方式不能包含控制字符。',
+    );
+  });
+});
+
 function blank(): Record<TextKey, string> {
   return { ...initialFormState.texts };
 }

@@ -2,6 +2,13 @@ import { ApiException, type JsonObject, positiveId, valueText } from '../../mobi
 import { rowsValue } from './catalog';
 import { addOnLabels, choiceText, type InquiryFormState, inputText, type TextKey } from './form-state';
 import { inquiryOptions } from './inquiry-options';
+import {
+  type FreeTextKey,
+  isPlannedDate,
+  overLimitRefusal,
+  plannedDateRefusal,
+  typedTextRefusal,
+} from './typed-texts';
 
 /** A price reference, a draft save or a submission. */
 export type PayloadMode = 'reference' | 'draft' | 'submit';
@@ -40,6 +47,8 @@ const requiredTexts: readonly [TextKey, string][] = [
   ['plannedDate', '计划发货日期'],
   ['goodsName', '货物名称'],
 ];
+const freeTextKeys: readonly FreeTextKey[] = ['origin', 'destination', 'goodsName', 'packageType', 'remark'];
+const referenceTextKeys: readonly FreeTextKey[] = ['origin', 'destination'];
 const measures: readonly [TextKey, string, string][] = [
   ['weightKg', '重量', '公斤'],
   ['volumeM3', '体积', '立方米'],
@@ -62,6 +71,10 @@ const countPattern = /^[0-9]{1,6}$/;
 const moneyPattern = /^[0-9]{1,16}(?:\.[0-9]{1,2})?$/;
 const hasNonZeroDigit = /[1-9]/;
 
+/** Whether the mode needs the text; the goods name is needed wherever its characters are checked. */
+const isNeeded = (mode: PayloadMode, key: FreeTextKey) =>
+  key === 'goodsName' || ((key === 'origin' || key === 'destination') && mode !== 'draft');
+
 function refused(message: string): never {
   throw new ApiException(message);
 }
@@ -69,6 +82,8 @@ function refused(message: string): never {
 /**
  * The request body of a price reference, draft or submission; the first rule the form breaks fails
  * with its message and nothing else changes. Lengths are counted in UTF-16 units, as the server does.
+ * A draft may be incomplete, but what it holds is checked as strictly as a submission's: the server
+ * would keep a control character, an over-long place or an impossible date as sent.
  */
 export function inquiryPayload(
   mode: PayloadMode,
@@ -104,14 +119,24 @@ export function inquiryPayload(
     if (region != null) body.pricingRegionId = region;
   }
 
+  const typedRefusal = typedTextRefusal(
+    texts,
+    mode === 'reference' ? referenceTextKeys : freeTextKeys,
+    (key) => isNeeded(mode, key),
+  );
+  if (typedRefusal !== undefined) refused(typedRefusal);
   if (mode !== 'draft') {
     for (const [key, label] of requiredTexts) {
       if (key === 'goodsName' && entry === 'pricing') continue;
       if (inputText(texts, key) === '') refused(`请填写${label}。`);
     }
-    for (const [key, label] of requiredTexts.slice(0, 2)) {
-      if (inputText(texts, key).length > 160) refused(`${label}超过 160 字，请缩短地区说明后再办理。`);
-    }
+  }
+  for (const key of ['origin', 'destination'] as const) {
+    const tooLong = overLimitRefusal(texts, key);
+    if (tooLong !== undefined) refused(tooLong);
+  }
+  if (!isPlannedDate(texts)) refused(plannedDateRefusal);
+  if (mode !== 'draft') {
     if (view.isCutover && matched === undefined) refused('请为当前发货地和目的地选择在售产品和网点。');
     if (view.isLtl && !view.products.has(view.product))
       refused('当前零担产品缺失或已不可用，请从收发地区对应的在售产品中重新选择。');
@@ -122,7 +147,8 @@ export function inquiryPayload(
 
   const goodsName = inputText(texts, 'goodsName');
   if (mode === 'draft' && goodsName === '') refused('货物名称未填写，请填写实际寄运的货物名称后保存草稿。');
-  if (goodsName.length > 100) refused('货物名称超过 100 字，请核对后缩短。');
+  const goodsNameTooLong = overLimitRefusal(texts, 'goodsName');
+  if (goodsNameTooLong !== undefined) refused(goodsNameTooLong);
 
   if (!(mode === 'draft' && piecesText === '')) {
     if (pieces === undefined || !Number.isInteger(pieces) || pieces < 1 || pieces > 100000)
