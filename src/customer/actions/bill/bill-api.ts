@@ -6,6 +6,7 @@ export const billPaths = {
   payment: '/tms/customer/bills/payment',
   receipt: '/tms/customer/bills/payment/receipt',
   bill: '/tms/customer/bills/get',
+  order: '/tms/customer/order/get',
 } as const;
 
 const incompleteData = '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。';
@@ -25,6 +26,21 @@ export async function readPaymentRecord(session: BillSession, billId: string | u
   const answer = await session.client.call(billPaths.payment, { query, epoch: session.epoch });
   if (!isJsonObject(answer)) throw new ApiException('付款资料不完整。', { code: 'PAYMENT_OPTIONS_INVALID' });
   return answer;
+}
+
+/**
+ * The order's number as the shipper knows it (the transfer note asks for it); the bill detail names only
+ * the order's id. Nothing when the answer is not this order's or carries no number.
+ */
+export async function readOrderNo(session: BillSession): Promise<string | undefined> {
+  const answer = await session.client.call(billPaths.order, {
+    query: { orderId: session.orderId },
+    epoch: session.epoch,
+  });
+  const order = isJsonObject(answer) ? answer.order : undefined;
+  if (!isJsonObject(order) || String(order.orderId) !== session.orderId) return undefined;
+  const { orderNo } = order;
+  return typeof orderNo === 'string' && orderNo.trim() !== '' ? orderNo.trim() : undefined;
 }
 
 /** Why a payment record cannot be shown with this bill, in the order the checks apply. */

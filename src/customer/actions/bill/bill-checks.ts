@@ -24,8 +24,8 @@ export interface BillCheckContext {
   session: BillSession;
   panel: TaskPanel;
   update(patch: Partial<BillState>): void;
-  /** The transfer is registered: the view shows it and reads the payment record and the bill again. */
-  registered(notice: Json): Promise<void>;
+  /** The transfer `body` is registered: the view shows it and reads the payment record and the bill again. */
+  registered(body: Json, notice: Json): Promise<void>;
   /** The formal bill is made: the view reads the bill detail again. */
   prepared(): Promise<void>;
   /** Keys of preparations the server answered true (only the check follows until the bill shows). */
@@ -88,7 +88,7 @@ export function billChecks({ session, panel, update, registered, prepared, accep
       return { kind: 'notRecorded', after: () => panel.setError(transferNotFoundText) };
     if (verdict.state === 'REGISTERED') {
       const { notice } = verdict;
-      return { kind: 'settled', after: () => registered(notice) };
+      return { kind: 'settled', after: () => registered(body, notice) };
     }
     const reference = String(body.reference).toUpperCase();
     const { state, guidance } = verdict;

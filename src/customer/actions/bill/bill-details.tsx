@@ -9,10 +9,12 @@ import {
   Panel,
   secondary,
   section,
+  WrappingButtons,
 } from '../../../mobile/widgets';
 import { hotlineText, useCustomerServiceContact } from '../../contact';
 import { paymentMethodLabel } from '../../screens';
 import {
+  collectionAccountOf,
   isPayable,
   type Json,
   noticeLabel,
@@ -22,6 +24,7 @@ import {
   paymentStep,
 } from './bill-rules';
 import { type BillDetailsModel, type BillDetailsViewProps, useBillDetails } from './use-bill-details';
+import { orderNoUnreadText } from './use-order-number';
 
 /**
  * An order's bill, its payment record and the two writes: registering a transfer, making the formal bill.
@@ -106,6 +109,7 @@ function PaymentPanel({ model }: ModelProps) {
     <Panel>
       {section('转账登记与核对')}
       {panel.notices}
+      {state.pollIssue !== undefined ? <Notice error text={state.pollIssue} /> : null}
       {billIssue !== undefined ? (
         <Notice
           error
@@ -140,7 +144,9 @@ function PaymentPanel({ model }: ModelProps) {
       ) : null}
       {record !== undefined && payable ? (
         <>
-          {isQuiet && instructions !== '' ? <p className="bill-instructions">{instructions}</p> : null}
+          {isQuiet && instructions !== '' ? (
+            <CollectionGuide model={model} instructions={instructions} />
+          ) : null}
           <MobileField
             label="实际转账金额"
             keyboard="decimal"
@@ -172,6 +178,42 @@ function PaymentPanel({ model }: ModelProps) {
         <MobileButton outlined block label="刷新付款记录" onPress={idle ? model.refreshPayment : undefined} />
       ) : null}
     </Panel>
+  );
+}
+
+/** The company's collection instructions, with what the shipper types into the bank's form ready to copy. */
+function CollectionGuide({ model, instructions }: ModelProps & { instructions: string }) {
+  const { orderNo, copy } = model;
+  const idle = !model.panel.busy;
+  const account = collectionAccountOf(instructions);
+  return (
+    <>
+      <p className="bill-instructions">{instructions}</p>
+      {orderNo !== undefined ? fact('本票订单号', orderNo) : null}
+      {model.isOrderNoUnread ? secondary(orderNoUnreadText) : null}
+      {account !== undefined || orderNo !== undefined ? (
+        <WrappingButtons>
+          {account !== undefined ? (
+            <MobileButton
+              outlined
+              label="复制收款账号"
+              onPress={
+                idle
+                  ? () => void copy({ name: '收款账号', text: account.digits, shown: account.text })
+                  : undefined
+              }
+            />
+          ) : null}
+          {orderNo !== undefined ? (
+            <MobileButton
+              outlined
+              label="复制订单号"
+              onPress={idle ? () => void copy({ name: '订单号', text: orderNo }) : undefined}
+            />
+          ) : null}
+        </WrappingButtons>
+      ) : null}
+    </>
   );
 }
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../mobile/api';
 import { recordRefusal, submitVerdict } from './bill-api';
-import { cents, isPayable, isValidNotice, paymentReadIssue, paymentStep, paymentSubject } from './bill-rules';
+import {
+  cents,
+  collectionAccountOf,
+  isPayable,
+  isValidNotice,
+  paymentReadIssue,
+  paymentStep,
+  paymentSubject,
+} from './bill-rules';
 import { unsettledMessage } from './write-rules';
 
 describe('cents', () => {
@@ -28,6 +36,22 @@ describe('cents', () => {
   it('compares where floating point errs', () => {
     expect(cents('100.0')).toBe(cents('100'));
     expect(cents('9999999999999999.99')! > cents('9999999999999999.98')!).toBe(true);
+  });
+});
+
+describe('the collection account in the instructions', () => {
+  it.each<[string, { text: string; digits: string } | undefined]>([
+    [
+      '收款单位：途衡国际物流有限公司；账号：1078 2233 4455 6677。转账附言请填写订单号。',
+      { text: '1078 2233 4455 6677', digits: '1078223344556677' },
+    ],
+    ['帐号:6222-0210-0112', { text: '6222-0210-0112', digits: '622202100112' }],
+    ['账号： 62220210。', { text: '62220210', digits: '62220210' }],
+    ['账号：12345。', undefined],
+    ['开户行：中国银行；请向客服索取账号。', undefined],
+    ['', undefined],
+  ])('%j', (instructions, expected) => {
+    expect(collectionAccountOf(instructions)).toEqual(expected);
   });
 });
 

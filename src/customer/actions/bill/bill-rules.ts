@@ -93,6 +93,21 @@ export function paymentStep(bill: Json, record: Json | undefined): string | unde
   return undefined;
 }
 
+/** The collection account as the instructions write it, and its digits to paste into a bank's form. */
+export interface CollectionAccount {
+  text: string;
+  digits: string;
+}
+
+const accountPattern = /[账帐]号[:：]\s*(\d[\d -]*\d)/;
+
+/** The account number named in the collection instructions, when they name one of at least 6 digits. */
+export function collectionAccountOf(instructions: string): CollectionAccount | undefined {
+  const text = accountPattern.exec(instructions)?.[1];
+  const digits = text?.replace(/[ -]/g, '') ?? '';
+  return text !== undefined && digits.length >= 6 ? { text, digits } : undefined;
+}
+
 export const paymentSubject = { subject: '本票付款流水', action: '刷新付款记录' } as const;
 export const billSubject = { subject: '本票账单', action: '重新读取账单' } as const;
 export const preparedSubject = { subject: '出账结果', action: '核对出账结果' } as const;

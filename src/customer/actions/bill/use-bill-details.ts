@@ -1,5 +1,8 @@
+import { isPayable } from './bill-rules';
+import { useCopyText } from './copy-text';
 import { type BillDetailsProps, useBillState } from './use-bill-state';
 import { type BillWriteOptions, useBillWrites } from './use-bill-writes';
+import { useOrderNumber } from './use-order-number';
 
 export type { BillDetailsProps } from './use-bill-state';
 
@@ -11,6 +14,9 @@ export function useBillDetails({ orderNo, store, ...props }: BillDetailsViewProp
   const writes = useBillWrites(view, { orderNo, store });
   // While a write awaits its check, the re-read timer only waits.
   view.isWriteOpen.current = writes.pendingWrite !== undefined;
+  const given = orderNo?.trim() ? orderNo.trim() : undefined;
+  const orderNumber = useOrderNumber(view.session, given, view.state.isFresh && isPayable(view.bill));
+  const copy = useCopyText();
   return {
     panel: view.panel,
     state: view.state,
@@ -18,7 +24,13 @@ export function useBillDetails({ orderNo, store, ...props }: BillDetailsViewProp
     bill: view.bill,
     update: view.update,
     ...writes,
-    refreshPayment: () => view.panel.run(() => view.load(true)),
+    orderNo: orderNumber.orderNo,
+    isOrderNoUnread: orderNumber.isUnread,
+    copy,
+    refreshPayment: () => {
+      orderNumber.readAgain();
+      return view.panel.run(() => view.load(true));
+    },
     rereadBill: () =>
       view.panel.run(async () => {
         await view.refreshPaymentBill();

@@ -1,8 +1,13 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ApiException, checkEpoch, isJsonObject, useMemberClient } from '../../../mobile/api';
 import { type TaskPanel, useTaskPanel } from '../../../mobile/widgets';
-import { type BillSession, billIdOf, hasNoticeChanged, readPaymentRecord, recordRefusal } from './bill-api';
-import { billSubject, hasPendingNotice, type Json, paymentReadIssue, paymentSubject } from './bill-rules';
+import type { BillSession } from './bill-api';
+import { dropHandedSuccess, handedSuccess } from './bill-handover';
+import type { Json } from './bill-rules';
+import { type BillState, initialBillState, isStale, paymentReads } from './payment-reads';
+import { useRefreshTimer } from './use-refresh-timer';
+
+export type { BillState, RegisteredTransfer } from './payment-reads';
 
 export interface BillDetailsProps {
   orderId: string;
@@ -12,43 +17,18 @@ export interface BillDetailsProps {
   reload(): Promise<void>;
 }
 
-export interface BillState {
-  amount: string;
-  reference: string;
-  record: Json | undefined;
-  isFresh: boolean;
-  isBillStale: boolean;
-  billIssue: string | undefined;
-  conflictingReference: string | undefined;
-}
-
-/** The re-read of the payment record while a transfer waits for verification. */
-export const refreshDelay = 15_000;
-
-const isStale = (failure: ApiException) => failure.code === 'STALE_SESSION';
-
-/** A reload of the bill detail under way; it ends with its failure (or nothing) and never rejects with one. */
-type BillRead = Promise<ApiException | undefined>;
-
 /**
  * The bill view's state, its runner and its reads: the payment record and the bill detail again. The
  * writes run through the same runner (`panel`), so the re-read timer sees them; while `isWriteOpen` holds,
- * the timer only waits another round.
+ * the timer only waits another round. The timer's read runs beside the runner: it leaves the notices and
+ * the fields alone, and a task started meanwhile makes it drop its answer.
  */
 export function useBillState({ orderId, detail, reload }: BillDetailsProps) {
   const client = useMemberClient();
   const session = useRef<BillSession>({ client, epoch: client.epoch, orderId }).current;
   const shownPanel = useTaskPanel();
   const { isShown } = shownPanel;
-  const state = useRef<BillState>({
-    amount: '',
-    reference: '',
-    record: undefined,
-    isFresh: false,
-    isBillStale: false,
-    billIssue: undefined,
-    conflictingReference: undefined,
-  });
+  const state = useRef<BillState>(initialBillState);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const update = useCallback(
     (patch: Partial<BillState>) => {
@@ -62,11 +42,16 @@ export function useBillState({ orderId, detail, reload }: BillDetailsProps) {
   latest.current = { detail, reload };
   const bill = (): Json => (isJsonObject(latest.current.detail.bill) ? latest.current.detail.bill : {});
   const isWriteOpen = useRef(false);
+  // What the view of this order's previous bill confirmed last (the formal bill it asked for is made).
+  const [handed] = useState(() => handedSuccess(session));
 
   const isTaskRunning = useRef(false);
+  // Counts the tasks started: a timer's read that sees another count was overtaken by a task.
+  const tasks = useRef(0);
   const run = useCallback(
     (action: () => Promise<void>) =>
       shownPanel.run(async () => {
+        tasks.current += 1;
         isTaskRunning.current = true;
         try {
           await action();
@@ -78,81 +63,52 @@ export function useBillState({ orderId, detail, reload }: BillDetailsProps) {
   );
   const panel: TaskPanel = { ...shownPanel, run };
 
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const cancelTimer = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  const tick = useRef<() => void>(() => {});
-  const startTimer = () => {
-    cancelTimer();
-    timer.current = setTimeout(() => tick.current(), refreshDelay);
-  };
+  const timer = useRefreshTimer(() => {
+    if (!isShown()) return;
+    // A tick that finds the view at work waits another round, so the polling never stops on its own.
+    if (isTaskRunning.current || isWriteOpen.current) timer.start();
+    else void poll();
+  });
+  const reads = paymentReads({
+    session,
+    bill,
+    reload: () => latest.current.reload(),
+    current: () => state.current,
+    update,
+    startTimer: timer.start,
+  });
 
-  const startBillRead = (): BillRead =>
-    latest.current.reload().then(
-      () => undefined,
-      (failure: unknown) => {
-        if (failure instanceof ApiException) return failure;
-        throw failure;
-      },
-    );
-
-  /** A finished reload of the bill: a failure other than an account change only marks the bill stale. */
-  const applyBillRead = async (read: BillRead): Promise<boolean> => {
-    const failure = await read;
-    if (failure !== undefined) {
-      if (isStale(failure)) throw failure;
-      update({ isBillStale: true, billIssue: paymentReadIssue(failure, billSubject).message });
-      return false;
-    }
-    checkEpoch(session);
-    if (!isShown()) return false;
-    update({ isBillStale: false, billIssue: undefined });
-    return true;
-  };
-
-  const refreshPaymentBill = (): Promise<boolean> => applyBillRead(startBillRead());
+  const refreshPaymentBill = (): Promise<boolean> => reads.applyBillRead(reads.startBillRead(), isShown);
 
   const load = async (refreshesBill = false): Promise<void> => {
     checkEpoch(session);
-    update({ isFresh: false });
-    cancelTimer();
-    // The view is made anew for another bill id or currency, so the record is checked against the bill it
-    // was asked for whichever answer comes first.
-    const shown = bill();
-    // Asked for by the ids shown, so it travels beside the record's read; its outcome is applied where the
-    // rules read the bill, after the record's checks, and dropped where they do not.
-    const billRead = refreshesBill ? startBillRead() : undefined;
-    let record: Json;
-    try {
-      record = await readPaymentRecord(session, billIdOf(shown));
-    } catch (failure) {
-      if (!(failure instanceof ApiException) || isStale(failure) || !isShown()) throw failure;
-      if (billRead) await applyBillRead(billRead);
-      throw paymentReadIssue(failure, paymentSubject);
-    }
-    checkEpoch(session);
-    if (!isShown()) return;
-    const refusal = recordRefusal(record, orderId, shown);
-    if (refusal) {
-      if (refusal.isBillStale) update({ isBillStale: true });
-      if (refusal.refreshesBill && billRead) await applyBillRead(billRead);
-      throw new ApiException(refusal.message);
-    }
-    const isChanged = hasNoticeChanged(state.current.record, record);
-    update({ record, isFresh: true });
-    if (billRead) await applyBillRead(billRead);
-    else if (isChanged) await refreshPaymentBill();
-    if (isShown() && hasPendingNotice(record)) startTimer();
+    update({ isFresh: false, pollIssue: undefined });
+    timer.cancel();
+    await reads.readRecord(refreshesBill, isShown);
   };
 
-  // A tick that finds the view at work waits another round, so the polling never stops on its own.
-  tick.current = () => {
-    timer.current = undefined;
-    if (!isShown()) return;
-    if (isTaskRunning.current || isWriteOpen.current) startTimer();
-    else void run(() => load());
+  /** The timer's read: what still applies stays shown, and the shipper may go on typing meanwhile. */
+  const poll = async (): Promise<void> => {
+    const started = tasks.current;
+    const isCurrent = () => isShown() && tasks.current === started;
+    try {
+      await reads.readRecord(false, isCurrent);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (isCurrent() && !isStale(failure)) update({ isFresh: false, pollIssue: failure.message });
+    }
+    // Overtaken by a task that may read nothing: the polling goes on.
+    if (isShown() && tasks.current !== started) timer.start();
+  };
+
+  /** A read after a confirmed outcome: its failure is told beside the success, never in its place. */
+  const readBesideSuccess = async (read: () => Promise<unknown>): Promise<void> => {
+    try {
+      await read();
+    } catch (failure) {
+      if (!(failure instanceof ApiException) || isStale(failure)) throw failure;
+      if (isShown()) shownPanel.setError(failure.message);
+    }
   };
 
   const opening = useRef(true);
@@ -160,9 +116,14 @@ export function useBillState({ orderId, detail, reload }: BillDetailsProps) {
   useEffect(() => {
     if (opening.current) {
       opening.current = false;
-      void run(() => load());
+      dropHandedSuccess(session);
+      void run(async () => {
+        if (handed === undefined) return load();
+        shownPanel.setSuccess(handed);
+        await readBesideSuccess(load);
+      });
     }
-    return cancelTimer;
+    return () => dropHandedSuccess(session);
   }, []);
 
   return {
@@ -179,6 +140,7 @@ export function useBillState({ orderId, detail, reload }: BillDetailsProps) {
     isWriteOpen,
     load,
     refreshPaymentBill,
+    readBesideSuccess,
   };
 }
 

@@ -5,6 +5,7 @@ import type { PendingStore } from '../../../mobile/pending';
 import { writeKinds } from '../../screens';
 import { billIdOf, confirmedTrue, writePath } from './bill-api';
 import { billChecks, bodyOf } from './bill-checks';
+import { handOverSuccess } from './bill-handover';
 import { codeIn, type Json } from './bill-rules';
 import type { BillView } from './use-bill-state';
 import { registeredMessage, transferBody, type WriteAction, writeFailure } from './write-rules';
@@ -24,12 +25,14 @@ export interface PendingWrite {
 
 const refused = (message: string) => new ApiException(message);
 
+export const preparedText = '本票账单已生成，请核对账单号和当前应付金额。';
+
 /**
  * The two writes of the bill view, each kept on the device until its check: the transfer registered against
  * the shown bill, and the formal bill asked for the order (found again by the view of the bill it made).
  */
 export function useBillWrites(view: BillView, { orderNo, store }: BillWriteOptions) {
-  const { session, panel, update, shownBill, current, load, refreshPaymentBill } = view;
+  const { session, panel, update, shownBill, current, load, refreshPaymentBill, readBesideSuccess } = view;
   const { orderId } = session;
   const billId = billIdOf(view.bill);
   const billNo = valueText(view.bill.billNo, '');
@@ -63,15 +66,18 @@ export function useBillWrites(view: BillView, { orderNo, store }: BillWriteOptio
       ? { action: 'submit', write: transfer }
       : undefined;
 
-  const registered = async (notice?: Json) => {
-    update({ amount: '', reference: '' });
+  // The fields keep the registered transfer until a read shows the record after it, so a failed read
+  // never leaves the shipper with an empty form and an error in place of the confirmation.
+  const registered = async (body: Json, notice?: Json) => {
     if (panel.isShown()) panel.setSuccess(registeredMessage(notice));
-    await load(true);
+    update({ registered: { amount: valueText(body.amount, ''), reference: valueText(body.reference, '') } });
+    await readBesideSuccess(() => load(true));
   };
 
   const prepared = async () => {
     update({ isFresh: false, isBillStale: true });
-    if (panel.isShown()) panel.setSuccess('本票账单已生成，请核对账单号和当前应付金额。');
+    if (panel.isShown()) panel.setSuccess(preparedText);
+    handOverSuccess(session, preparedText);
     await refreshPaymentBill();
   };
 
@@ -101,7 +107,7 @@ export function useBillWrites(view: BillView, { orderNo, store }: BillWriteOptio
       keepPendingOnRejection: (failure) => codeIn(failure, [401, 403, 423]),
       // A busy server's refusal of a first attempt leaves its outcome to the check, as a timeout does.
       keepFirstOnRejection: (failure) => codeIn(failure, [408, 423, 429]),
-      onAccepted: action === 'submit' ? () => registered() : prepared,
+      onAccepted: action === 'submit' ? () => registered(body) : prepared,
     };
   };
 
