@@ -46,11 +46,12 @@ test('an outlet’s entry becomes a draft, and a partner files it through a cons
   await expect(screen.getByRole('heading', { name: '委托合伙人起单' })).toBeVisible();
   await expectAccessible(page);
   await screen.getByRole('button', { name: '生成委托码' }).click();
-  const code = screen.getByText(/^[a-f0-9]{32}$/);
+  // drawn in groups of four
+  const code = screen.getByText(/^[a-f0-9]{4}( [a-f0-9]{4}){7}$/);
   await expect(code).toBeVisible();
   await expectFitsPhone(page);
   const claimed = await page.request.post(`${sandboxOrigin}/__sandbox/partner-inquiry/claim`, {
-    data: { code: await code.textContent(), partnerName: '陈合伙' },
+    data: { code: (await code.textContent())?.replaceAll(' ', ''), partnerName: '陈合伙' },
   });
   expect(claimed.ok()).toBe(true);
   await screen.getByRole('button', { name: '刷新委托状态' }).click();

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { armFault, expectAccessible, recordRequests, resetSandbox, signInFromHome } from './support';
+import {
+  armFault,
+  expectAccessible,
+  lookUpOrder,
+  recordRequests,
+  resetSandbox,
+  signInFromHome,
+  tapBack,
+  visibleScreen,
+} from './support';
 
 const isTracking = (url: URL) => url.pathname.includes('/road/public-tracking');
 
@@ -110,3 +119,34 @@ for (const [name, fault, message] of [
     await expect(page.getByRole('button', { name: '查询运输进度' })).toBeEnabled();
   });
 }
+
+test('the shipper’s own order number, copied from its order, finds the progress its tracking shows', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: '返回' }).click();
+  await signInFromHome(page);
+  const list = await lookUpOrder(page, 'TH2026300018');
+  await list.getByText('乌鲁木齐 → 阿拉木图').click();
+  await visibleScreen(page).getByRole('button', { name: '复制订单号' }).click();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe('TH2026300018');
+  await tapBack(page);
+  await tapBack(page);
+
+  await page.getByRole('button', { name: '公开查件' }).click();
+  await page.getByRole('searchbox', { name: '公路订单号' }).fill(copied);
+  await page.getByRole('button', { name: '查询运输进度' }).click();
+  const timeline = page.locator('.tavrin-timeline-entry');
+  await expect(timeline).toHaveCount(4);
+  const entries = await timeline.allInnerTexts();
+  expect(entries.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+    '已到达 2026-03-21 10:00:00 (UTC+08:00)',
+    '干线发车 2026-03-20 07:30:00 (UTC+08:00)',
+    '网点发运 2026-03-19 18:00:00 (UTC+08:00)',
+    '已提货 2026-03-19 09:00:00 (UTC+08:00)',
+  ]);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expectAccessible(page);
+});

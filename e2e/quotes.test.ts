@@ -55,7 +55,7 @@ test.beforeEach(async ({ page }) => {
 test('a waiting quote: an earlier version, an address from the book, then confirmed into an order', async ({
   page,
 }) => {
-  await expect(countTile(page)).toHaveText('待确认报价5');
+  await expect(countTile(page)).toHaveText('待确认报价4');
   const orders = await waitingOrders(page);
   await openQuote(page);
   const quote = visibleScreen(page);
@@ -92,7 +92,7 @@ test('a waiting quote: an earlier version, an address from the book, then confir
   await expect(visibleScreen(page).getByText('光伏支架').first()).toBeVisible();
   await page.reload();
   await signInFromHome(page);
-  await expect(countTile(page)).toHaveText('待确认报价4');
+  await expect(countTile(page)).toHaveText('待确认报价3');
 });
 
 test('a lost answer is settled only by its receipt: the order the first attempt made', async ({ page }) => {
@@ -182,7 +182,8 @@ test('a currency change answered with 429 is verified by a re-read; an expired v
   await tapBack(page);
   await tapBack(page);
 
-  await openQuote(page, 1);
+  // past its validity it is no longer among those to confirm, only under 全部
+  await openQuote(page, 1, true);
   const expired = visibleScreen(page);
   await expect(expired.getByText('此版报价已过期。请联系受理网点重新报价后再下单。')).toBeVisible();
   await expect(expired.getByRole('button', { name: '联系客服协助重新报价' })).toBeVisible();
@@ -190,7 +191,7 @@ test('a currency change answered with 429 is verified by a re-read; an expired v
   await tapBack(page);
   await tapBack(page);
 
-  await openQuote(page, 4);
+  await openQuote(page, 3);
   const invalid = visibleScreen(page);
   await tickAndConfirm(page);
   await expect(invalid.getByRole('alert').first()).toHaveText('收货地址需要修改。请填写联系人。');

@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   armFault,
   expectAccessible,
+  expectFitsPhone,
   readAsShipper,
   resetSandbox,
   signInFromHome,
@@ -23,6 +24,11 @@ async function registeredDigests(page: Page, orderId: string): Promise<string[]>
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
+
+// The copy buttons write to the browser's clipboard, which a journey reads back.
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const clearClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.writeText(''));
 
 async function openOrders(page: Page) {
   await page.goto('/');
@@ -226,4 +232,47 @@ test('quotes, drafts and an order bill: each record is read, checked and reaches
   const bill = visibleScreen(page);
   await expect(bill.getByText('转账登记与核对')).toBeVisible();
   await expect(bill.getByRole('alert')).toHaveCount(0);
+});
+
+test('the numbers a shipper passes on are copied from the order and its tracking; the signature gives its units', async ({
+  page,
+}) => {
+  await openOrders(page);
+  const list = visibleScreen(page);
+  await list.getByPlaceholder('公路订单号或询价号').fill('TH2026300018');
+  await list.getByRole('button', { name: '查询' }).click();
+  await list.getByText('乌鲁木齐 → 阿拉木图').click();
+  const order = visibleScreen(page);
+  await expect(order.getByText('TH2026300018', { exact: true })).toBeVisible();
+  await clearClipboard(page);
+  await order.getByRole('button', { name: '复制订单号' }).click();
+  await expect(page.getByText('已复制', { exact: true }).first()).toBeVisible();
+  expect(await clipboardText(page)).toBe('TH2026300018');
+  await expectFitsPhone(page);
+
+  await order.getByRole('button', { name: '追踪' }).click();
+  await expect(visibleTitle(page)).toHaveText('物流追踪');
+  const tracking = visibleScreen(page);
+  await clearClipboard(page);
+  await tracking.getByRole('button', { name: '复制查件单号' }).click();
+  await expect(page.getByText('已复制', { exact: true }).first()).toBeVisible();
+  expect(await clipboardText(page)).toBe('TH2026300018');
+  await expectFitsPhone(page);
+  await tapBack(page);
+  await tapBack(page);
+
+  const again = visibleScreen(page);
+  await again.getByPlaceholder('公路订单号或询价号').fill('TH2026300016');
+  await again.getByRole('button', { name: '查询' }).click();
+  await expect(again.getByText('1 条')).toBeVisible();
+  await again.getByText('郑州 → 比什凯克').click();
+  await visibleScreen(page).getByRole('button', { name: '签收记录' }).click();
+  const signature = visibleScreen(page);
+  await expect(signature.getByText('回单编号')).toBeVisible();
+  const factValue = (label: string) =>
+    signature.locator('.tavrin-fact', { hasText: label }).locator('.tavrin-fact-value');
+  await expect(factValue('实际重量')).toHaveText('860.5 kg');
+  await expect(factValue('实际体积')).toHaveText('3.2 m³');
+  await expect(signature.getByRole('button', { name: '复制订单号' })).toBeVisible();
+  await expectFitsPhone(page);
 });

@@ -1,25 +1,14 @@
-// `npm start`: builds the app against the local sandbox and serves both on one origin.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: builds the app against the local sandbox and serves both on one origin. Each port has
+// its own build and state under .sandbox/<port>/ (sandbox/launch.ts), so two ports can run side by side.
+import { spawn } from 'node:child_process';
 
 const port = process.env.SANDBOX_PORT ?? '4173';
 // Loopback unless asked: SANDBOX_HOST=192.168.1.20 lets a phone on the same network open the build.
 const host = process.env.SANDBOX_HOST ?? '127.0.0.1';
-const apiBase = `http://${host}:${port}/app-api`;
-// Beside the sandbox's state, not in dist/: the Android project copies dist/, and this build speaks to loopback.
-const appDir = '.sandbox/app';
-const build = spawnSync(
-  'node_modules/.bin/vite',
-  ['build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE: apiBase },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
+// Not in dist/: the Android project copies dist/, and this build speaks to the sandbox.
 const sandbox = spawn(
   'node_modules/.bin/tsx',
-  ['sandbox/main.ts', '--port', port, '--host', host, '--dist', appDir],
+  ['sandbox/main.ts', '--port', port, '--host', host, '--build'],
   {
     stdio: 'inherit',
   },

@@ -210,7 +210,8 @@ export const partnerInquiry: SandboxModule = {
     // A partner registers with a code the customer handed over; without a name the server lost it.
     control.post('/partner-inquiry/claim', async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as Body;
-      const code = typeof body.code === 'string' ? body.code : '';
+      // as the partner types it from the app, in groups of four
+      const code = typeof body.code === 'string' ? body.code.replace(/\s+/g, '') : '';
       const row = ctx.db.get(
         "SELECT member_id, draft_id, version FROM partner_consent WHERE code_revision = ? AND status = 'ISSUED'",
         [digest(code)],

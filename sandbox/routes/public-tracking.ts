@@ -1,5 +1,6 @@
 import type { SandboxContext, SandboxModule } from '../core/context.ts';
 import { httpFailure, ok } from '../core/envelope.ts';
+import { seededOrders } from './records-seed.ts';
 
 type PublicNode = { kind: string; occurredAt?: string | number; departureStage?: string };
 
@@ -31,6 +32,29 @@ export const publicRoadOrders: ReadonlyArray<{ orderNo: string; nodes: PublicNod
   { orderNo: 'TH2026040100007', nodes: [] },
 ];
 
+/** What of an order's own transport events the carrier releases to the public, by event kind. */
+const publicNodeOf: Readonly<Record<string, PublicNode>> = {
+  RECEIVED: { kind: 'PICKED_UP' },
+  PICKED_UP: { kind: 'PICKED_UP' },
+  FIRST_DISPATCH: { kind: 'DEPARTURE', departureStage: 'OUTLET' },
+  DOMESTIC_DEPARTURE: { kind: 'DEPARTURE', departureStage: 'LINEHAUL' },
+  PORT_ARRIVAL: { kind: 'ARRIVAL' },
+  PORT_DEPARTURE: { kind: 'LEG_COMPLETED' },
+  HANDOVER: { kind: 'HANDOVER' },
+  SIGNED: { kind: 'DELIVERED' },
+};
+
+/** The demo shipper's own orders, as anyone with the number sees them: their tracking, newest first. */
+export const demoShipperRoadOrders = seededOrders.map((order) => ({
+  orderNo: order.orderNo,
+  nodes: order.events
+    .flatMap((event) => {
+      const node = publicNodeOf[event.kind];
+      return node ? [{ ...node, occurredAt: event.occurredAt }] : [];
+    })
+    .reverse(),
+}));
+
 const orderNumberFormat = /^[A-Z]{2}[0-9]{1,38}$/;
 
 export const publicTrackingSchema = `
@@ -41,7 +65,7 @@ CREATE TABLE IF NOT EXISTS public_tracking (
 `;
 
 function seed(ctx: SandboxContext): void {
-  for (const order of publicRoadOrders) {
+  for (const order of [...publicRoadOrders, ...demoShipperRoadOrders]) {
     ctx.db.run('INSERT INTO public_tracking (order_no, nodes) VALUES (?, ?)', [
       order.orderNo,
       JSON.stringify(order.nodes),

@@ -164,6 +164,27 @@ const inquirySeeds: InquirySeed[] = [
   },
 ];
 
+/** The number of a seeded inquiry, as its list row and detail carry it. */
+export function seededInquiryNo(id: number): string {
+  return `XJ2026${String(210000 + inquirySeeds.length - (id - 4001))}`;
+}
+
+/** The seeded inquiry that became an order. */
+export const confirmedInquiryId = 4001 + inquirySeeds.findIndex((seed) => seed.status === 'CONFIRMED');
+
+/**
+ * Waiting for confirmation with every pending version past its validity: the carrier has not quoted
+ * again yet (the quote itself says so), but the list no longer counts it among those to confirm.
+ */
+function listedStatusOf(seed: InquirySeed): string {
+  const pendingVersions = seed.versions.filter((version) => version.status === 'PENDING_CONFIRMATION');
+  const isLapsed =
+    seed.status === 'WAITING_CONFIRMATION' &&
+    pendingVersions.length > 0 &&
+    pendingVersions.every((version) => version.validity === 'past');
+  return isLapsed ? 'EXPIRED' : seed.status;
+}
+
 export const quoteTerms = '按协议约定时效运输；报价含干线运费与出口报关服务，不含目的国关税。';
 
 function addressesOf(seed: InquirySeed) {
@@ -198,7 +219,7 @@ export function seedQuoteInquiries(
     const id = 4001 + index;
     const row = {
       id,
-      inquiryNo: `XJ2026${String(210000 + seq)}`,
+      inquiryNo: seededInquiryNo(id),
       status: seed.status,
       origin: seed.route[0],
       destination: seed.route[1],
@@ -228,14 +249,19 @@ export function seedQuoteInquiries(
       serviceProductCode: seed.isAgreement ? 'TUHENG_TIR_FTL' : 'ROAD_STANDARD',
       remark: seed.remark ?? '',
     };
+    const listed = listedStatusOf(seed);
     putRecord(ctx.db, {
       kind: 'inquiry',
       id: String(id),
       memberId,
       seq,
-      status: seed.status,
+      status: listed,
       search: row.inquiryNo,
-      body: { ...row, createTime: `2026-03-${String(10 + index).padStart(2, '0')}T10:00:00+08:00` },
+      body: {
+        ...row,
+        status: listed,
+        createTime: `2026-03-${String(10 + index).padStart(2, '0')}T10:00:00+08:00`,
+      },
     });
     putRecord(ctx.db, {
       kind: 'inquiry-detail',

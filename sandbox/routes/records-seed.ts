@@ -2,7 +2,7 @@ import type { SandboxContext } from '../core/context.ts';
 import { demoShipper } from '../core/members.ts';
 import { jpegFixture, pdfFixture, pngFixture } from '../fixtures/files.ts';
 import { seededDrafts } from './inquiry-seed.ts';
-import { firstQuoteId, seedQuoteInquiries } from './quote-seed.ts';
+import { confirmedInquiryId, firstQuoteId, seededInquiryNo, seedQuoteInquiries } from './quote-seed.ts';
 import { billDetail, repricingContext } from './records-detail-seed.ts';
 import { fileKeyOf } from './records-fixtures.ts';
 import { attachFile, putRecord } from './records-store.ts';
@@ -31,6 +31,8 @@ interface OrderSeed {
   booking?: boolean;
   /** The total of a repricing version awaiting the customer's answer. */
   repricedTotal?: string;
+  /** The seeded inquiry it was confirmed from. */
+  inquiryId?: number;
 }
 
 const cities: [string, string][] = [
@@ -80,6 +82,7 @@ const orderSeeds: OrderSeed[] = [
     goods: '建筑钢材',
     phase: 'DELIVERED',
     signature: 'none',
+    inquiryId: confirmedInquiryId,
   },
   {
     id: 3005n,
@@ -175,7 +178,8 @@ function orderRow(seed: OrderSeed, seq: number) {
   return {
     orderId: seed.id,
     orderNo: orderNoOf(seq),
-    inquiryNo: `XJ2026${String(200000 + seq)}`,
+    inquiryNo:
+      seed.inquiryId === undefined ? `XJ2026${String(200000 + seq)}` : seededInquiryNo(seed.inquiryId),
     origin: seed.route[0],
     destination: seed.route[1],
     goodsName: seed.goods,
@@ -578,71 +582,74 @@ function seedDocuments(ctx: SandboxContext): void {
   }
 }
 
+/** The number of a seeded order of the demo shipper, as its rows and details carry it. */
+function orderNoOfId(orderId: bigint): string {
+  const index = orderSeeds.findIndex((order) => order.id === orderId);
+  return orderNoOf(orderSeeds.length - index);
+}
+
 function seedMessages(ctx: SandboxContext): void {
   const memberId = demoShipper.id.toString();
+  // Each text names the record its target opens, so reading a message and opening it tell one story.
+  const order = (id: bigint) => `订单 ${orderNoOfId(id)}`;
+  const inquiry = (id: number) => `询价 ${seededInquiryNo(id)}`;
   const messages = [
     [
       'QUOTE',
       '报价待确认',
-      '询价 XJ2026210006 已有新报价，请在有效期内确认。',
+      `${inquiry(4001)} 已有新报价，请在有效期内确认。`,
       false,
       { kind: 'QUOTE', inquiryId: 4001, quoteId: firstQuoteId },
     ],
     [
       'TRANSPORT',
       '车辆已发运',
-      '订单 TH2026300018 已从乌鲁木齐发运。',
+      `${order(3001n)} 已从乌鲁木齐发运。`,
       false,
       { kind: 'TRACKING', orderId: 3001 },
     ],
     [
       'PORT',
       '口岸登记需补件',
-      '订单 TH2026300018 出口报关登记需补充资料。',
+      `${order(3001n)} 出口报关登记需补充资料。`,
       false,
       { kind: 'TRACKING', orderId: 3001 },
     ],
     [
       'BILL',
       '账单已出具',
-      '订单 TH2026300016 的账单已出具，请核对。',
+      `${order(3003n)} 的账单已出具，请核对。`,
       true,
       { kind: 'BILL', orderId: 3003, billId: 6001 },
     ],
     [
       'REPRICING',
       '订单调价待确认',
-      '订单 TH2026300011 复核计量后运费有调整。',
+      `${order(3008n)} 复核计量后运费有调整。`,
       false,
       { kind: 'REPRICING', orderId: 3008 },
     ],
-    ['TRANSPORT', '货物已签收', '订单 TH2026300016 已签收。', true, { kind: 'TRACKING', orderId: 3003 }],
+    ['TRANSPORT', '货物已签收', `${order(3003n)} 已签收。`, true, { kind: 'TRACKING', orderId: 3003 }],
     [
       'QUOTE',
       '询价已受理',
-      '询价 XJ2026210004 已受理，网点正在报价。',
+      `${inquiry(4003)} 已受理，网点正在报价。`,
       true,
       { kind: 'QUOTE', inquiryId: 4003 },
     ],
     [
       'BILL',
       '收款已登记',
-      '订单 TH2026300015 的付款已登记。',
+      `${order(3004n)} 的付款已登记。`,
       true,
       { kind: 'BILL', orderId: 3004, billId: 6002 },
     ],
     ['', '系统通知', '客户端将于周日凌晨维护一小时。', true, { kind: 'NONE' }],
-    [
-      'PORT',
-      '口岸登记通过',
-      '订单 TH2026300014 进口清关登记通过。',
-      true,
-      { kind: 'TRACKING', orderId: 3005 },
-    ],
+    ['PORT', '口岸登记通过', `${order(3005n)} 进口清关登记通过。`, true, { kind: 'TRACKING', orderId: 3005 }],
     [
       'TRANSPORT',
       '车辆到达口岸',
-      '订单 TH2026300017 车辆已到达阿拉山口口岸。',
+      `${order(largeOrderId)} 车辆已到达阿拉山口口岸。`,
       false,
       { kind: 'TRACKING', orderId: largeOrderId },
     ],
@@ -678,4 +685,6 @@ export const seededOrders = orderSeeds.map((seed, index) => ({
   mode: seed.mode,
   signature: seed.signature,
   portName: seed.portName,
+  /** The transport events of its tracking detail, oldest first. */
+  events: eventsOf(seed, orderSeeds.length - index),
 }));

@@ -32,7 +32,7 @@ describe('records area', () => {
   });
 
   it.each([
-    ['/tms/customer/inquiry/page', 'WAITING_CONFIRMATION', 5],
+    ['/tms/customer/inquiry/page', 'WAITING_CONFIRMATION', 4],
     ['/tms/customer/order/page', 'WAITING_DISPATCH', 5],
     ['/tms/customer/tracking/page', 'IN_TRANSIT', 6],
   ])('counts %s with status %s for the home screen', async (path, status, total) => {

@@ -26,7 +26,7 @@ const deviceDefaults: ContactDevice = { dialler, clipboard };
 // The language's own error types mean a fault in this app and must surface; anything else thrown by
 // the launcher or the clipboard (a plugin's or the browser's refusal) is the device saying no.
 /** The step's result, or `refused` when the device said no. */
-async function unlessRefused<T>(step: () => Promise<T>, refused: T): Promise<T> {
+export async function unlessRefused<T>(step: () => Promise<T>, refused: T): Promise<T> {
   try {
     return await step();
   } catch (failure) {

@@ -6,3 +6,4 @@ export {
   hotlineText,
   useCustomerServiceContact,
 } from './contact';
+export { type CopiedText, copiedToast, copyRefusedToast, copyText, useCopyText } from './copy-text';

@@ -118,7 +118,9 @@ const press = async (user: ReturnType<typeof userEvent.setup>, name: string) => 
     { timeout: 3000 },
   );
 };
-const shownCode = () => screen.queryByText(/^[a-f0-9]{32}$/)?.textContent ?? undefined;
+// drawn in eight groups of four; the code itself has no spaces
+const groupedCode = /^[a-f0-9]{4}( [a-f0-9]{4}){7}$/;
+const shownCode = () => screen.queryByText(groupedCode)?.textContent?.replaceAll(' ', '') ?? undefined;
 const claim = (code: string | undefined, partnerName?: string) =>
   fetch(`${sandbox.origin}/__sandbox/partner-inquiry/claim`, {
     method: 'POST',
@@ -147,6 +149,21 @@ describe('PartnerInquiryConsent', () => {
     expect(screen.getByText('待合伙人登记')).toBeInTheDocument();
     await press(user, '刷新委托状态');
     expect(shownCode()).toBe(first);
+  });
+
+  it('shows a new code in groups of four and copies it whole, as the partner registers with it', async () => {
+    const { user } = show();
+    await press(user, '生成委托码');
+    const drawn = screen.getByText(groupedCode);
+    expect(drawn.textContent).toHaveLength(39);
+    // user-event's stand-in for the browser's clipboard
+    const written = vi.spyOn(navigator.clipboard, 'writeText');
+    await user.click(button('复制委托码'));
+    expect(await screen.findByText('已复制', { selector: '.adm-toast-mask *' })).toBeInTheDocument();
+    expect(written).toHaveBeenCalledTimes(1);
+    const copied = written.mock.calls[0]?.[0];
+    expect(copied).toBe(drawn.textContent?.replaceAll(' ', ''));
+    expect((await claim(copied, '陈合伙')).status).toBe(200);
   });
 
   it('shows no code for an issued consent read afresh, and re-issues', async () => {

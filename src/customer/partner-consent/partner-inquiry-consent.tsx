@@ -1,6 +1,7 @@
 import { valueText } from '../../mobile/api';
 import { UnverifiableRecordPanel } from '../../mobile/durable-write';
 import { fact, MobileButton, MobileCheckbox, Notice, Panel, secondary } from '../../mobile/widgets';
+import { ConsentCode } from './consent-code';
 import { consentStatusLabels, keptActionText, partnerNameOf, stateButtonLabel } from './consent-rules';
 import { type PartnerConsentOptions, usePartnerConsent } from './use-partner-consent';
 import './partner-consent.css';
@@ -49,10 +50,7 @@ export function PartnerInquiryConsent(props: PartnerInquiryConsentProps) {
         </>
       ) : null}
       {code !== undefined ? (
-        <>
-          <div className="partner-consent-code">{code}</div>
-          {secondary('只向本次办理的合伙人提供委托码。')}
-        </>
+        <ConsentCode code={code} />
       ) : status === 'ISSUED' && !isInDoubt ? (
         secondary('委托码已生成，本页无法取回原码。已分享时可请合伙人登记。')
       ) : null}

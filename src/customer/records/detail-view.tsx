@@ -1,6 +1,6 @@
 import { useMemberSession } from '../../mobile/api';
 import { LazyChunkView } from '../../mobile/widgets';
-import type { RecordsController } from './use-records';
+import type { RecordsController } from './records-model';
 
 /**
  * The stored record, handed to its kind's view; nothing before it is stored. The view is made anew when

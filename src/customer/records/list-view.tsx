@@ -12,6 +12,7 @@ import {
   section,
 } from '../../mobile/widgets';
 import { lazyView } from './lazy-view';
+import type { RecordsController } from './records-model';
 import {
   type ListBodyProps,
   type ListKind,
@@ -20,7 +21,6 @@ import {
   type RowViewProps,
 } from './records-model';
 import { type CardProps, MessageRow, OrderRow, RecordCard } from './row-views';
-import type { RecordsController } from './use-records';
 
 const rowViews: Record<RowStyle, ComponentType<CardProps>> = {
   order: OrderRow,

@@ -11,8 +11,8 @@ import {
 } from '../../mobile/widgets';
 import { CustomerScreen } from '../screens';
 import { messageTarget, type ResolvedTarget } from './message-target';
+import type { RecordsController } from './records-model';
 import { type DetailViewProps, incompleteDataMessage, type Json } from './records-model';
-import type { RecordsController } from './use-records';
 
 type MessageAction = 'read' | 'delete';
 

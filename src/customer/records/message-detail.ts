@@ -2,7 +2,7 @@ import { ApiException } from '../../mobile/api';
 import { lazyView } from './lazy-view';
 import { validMessage } from './message-list';
 import { readMessage } from './readers';
-import type { LoadContext } from './records-load';
+import type { LoadContext } from './records-model';
 import { type DetailKind, hasArgument, type RecordsFrame, refusal } from './records-model';
 
 const messagePath = '/tms/customer-message/get';

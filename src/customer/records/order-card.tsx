@@ -11,9 +11,9 @@ import {
   WrappingButtons,
 } from '../../mobile/widgets';
 import { CustomerScreen, type CustomerScreenMember, paymentMethodLabel, statusLabel } from '../screens';
+import { CopyLine } from './copy-line';
 import { labelOf, phaseLabels } from './labels';
-import type { Json } from './records-model';
-import type { RecordsController } from './use-records';
+import type { Json, RecordsController } from './records-model';
 
 export interface OrderCardProps {
   order: Json;
@@ -29,7 +29,6 @@ export interface OrderCardProps {
 export function OrderCard({ order, tracking, transportMode, orderId, busy, onOpen }: OrderCardProps) {
   const status = order.status;
   const badge = order.receiptStatus === 'WAITING_RECEIPT' ? '待接货' : statusLabel(status);
-  const number = order.orderNo ?? order.inquiryNo;
   const phase = labelOf(phaseLabels, order.phase);
   const opener = (screen: CustomerScreenMember) => (busy ? undefined : () => onOpen(screen, { orderId }));
   return (
@@ -38,7 +37,16 @@ export function OrderCard({ order, tracking, transportMode, orderId, busy, onOpe
         title={heading(`${valueText(order.origin)} → ${valueText(order.destination)}`)}
         trailing={<StatusBadge text={badge} success={status === 'DELIVERED'} />}
       />
-      {secondary(valueText(number))}
+      {typeof order.orderNo === 'string' ? (
+        // the tracking form's number is what public tracking asks for
+        <CopyLine
+          text={order.orderNo}
+          name={tracking ? '查件单号' : '订单号'}
+          copyLabel={tracking ? '复制查件单号' : '复制订单号'}
+        />
+      ) : (
+        secondary(valueText(order.orderNo ?? order.inquiryNo))
+      )}
       {secondary(valueText(order.goodsName))}
       {tracking ? (
         <>

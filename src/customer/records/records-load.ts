@@ -8,22 +8,7 @@ import {
   rowFailure,
   statusRule,
 } from './load-rules';
-import {
-  incompleteDataMessage,
-  type ReadContext,
-  type RecordDetail,
-  type RecordsFrame,
-} from './records-model';
-import type { RecordsAction, RecordsState } from './records-state';
-
-export interface LoadContext {
-  frame: RecordsFrame;
-  reading(): ReadContext;
-  current(): RecordsState;
-  dispatch(action: RecordsAction): void;
-  isShown(): boolean;
-  setSuccess(text: string): void;
-}
+import { incompleteDataMessage, type LoadContext, type RecordDetail } from './records-model';
 
 /** One page of the screen's list, checked before anything of it is stored. */
 async function loadRows(context: LoadContext, isAdjustment: boolean): Promise<void> {

@@ -1,9 +1,7 @@
 import type { ComponentType } from 'react';
 import { ApiException, dateText, isJsonObject, type MemberClient, positiveId } from '../../mobile/api';
-import type { CustomerScreenMember, CustomerScreenName, ScreenArguments } from '../screens';
+import type { CustomerScreenMember, CustomerScreenName, OpenScreen, ScreenArguments } from '../screens';
 import type { LazyView } from './lazy-view';
-import type { LoadContext } from './records-load';
-import type { RecordsController } from './use-records';
 
 export type Json = Record<string, unknown>;
 export type Query = Record<string, unknown>;
@@ -281,4 +279,76 @@ const dateTimeText = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 /** A server date and time text that a detail can show as it was registered. */
 export function parsesAsDateTime(value: unknown): boolean {
   return typeof value === 'string' && dateTimeText.test(value) && dateText(value) !== '—';
+}
+
+/** The view state of the records screen; busy and the error text are its runner's. */
+export interface RecordsState {
+  search: string;
+  status: string;
+  category: string;
+  unreadOnly: boolean;
+  page: number;
+  total: number;
+  unreadCount: number;
+  /** The code of the shown failure, on screens that keep it. */
+  errorCode?: number | string | undefined;
+  pendingCheck?: 'read' | 'delete' | undefined;
+  rows: Json[];
+  /** A list load has stored its rows: only then may an empty list be named. */
+  hasListed: boolean;
+  /** Loads started so far; what a load makes anew (the after-sales panel) is keyed by it. */
+  loads: number;
+  detail?: RecordDetail | undefined;
+}
+
+export type FilterPatch = Partial<Pick<RecordsState, 'search' | 'status' | 'category' | 'unreadOnly'>>;
+
+export type RecordsAction =
+  | { type: 'filtersChanged'; filters: FilterPatch }
+  | { type: 'runStarted' }
+  | { type: 'failed'; code: number | string | undefined; clearsRecords: boolean }
+  | { type: 'loadStarted'; page: number; resetsTotal: boolean }
+  | { type: 'paged'; total: number; page?: number }
+  | { type: 'listed'; rows: Json[]; unreadCount?: number | undefined }
+  | { type: 'detailRead'; detail: RecordDetail }
+  /** A message action whose outcome is unknown: its detail goes until the check reads it again. */
+  | { type: 'checkPending'; check: 'read' | 'delete' }
+  | { type: 'checkSettled' }
+  | { type: 'detailRemoved' };
+
+export interface LoadContext {
+  frame: RecordsFrame;
+  reading(): ReadContext;
+  current(): RecordsState;
+  dispatch(action: RecordsAction): void;
+  isShown(): boolean;
+  setSuccess(text: string): void;
+}
+
+/**
+ * What the records screen hands its lists and detail kinds: its state, its runner and its openers. Kinds
+ * depend on this contract, never on the hook that makes it.
+ */
+export interface RecordsController {
+  readonly frame: RecordsFrame;
+  readonly state: RecordsState;
+  /** The state as of now, for an action to read after its awaits. */
+  current(): RecordsState;
+  readonly busy: boolean;
+  readonly error: string | undefined;
+  readonly success: string | undefined;
+  setSuccess(text: string): void;
+  readonly client: MemberClient;
+  /** The session epoch the screen opened with; its records belong to that account. */
+  readonly recordsEpoch: number;
+  dispatch(action: RecordsAction): void;
+  setFilters(filters: FilterPatch): void;
+  run(action: () => Promise<void>): Promise<void>;
+  read(page?: number): Promise<void>;
+  /** The detail again, for an embedded view after its change; throws the reader's failure. */
+  reloadDetail(keepsCurrentBill?: boolean): Promise<void>;
+  open: OpenScreen;
+  openAndReread(next: CustomerScreenMember, nextArgs: ScreenArguments): Promise<void>;
+  openRow(row: Json): Promise<void>;
+  isShown(): boolean;
 }

@@ -1,10 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seededOrders } from '../../../sandbox/routes/records-seed.ts';
 import { originalDigest } from '../../mobile/api';
-import { CustomerScreen } from '../screens';
+import { CustomerScreen, type CustomerScreenName } from '../screens';
 import { demo, idle, recordsSandbox } from './records-harness';
 
 const { arm, show, client: currentClient, sandbox: currentSandbox } = recordsSandbox();
+
+/** The value drawn beside a fact's label. */
+const factOf = (label: string) =>
+  screen.getByText(label).closest('.tavrin-fact')?.querySelector('.tavrin-fact-value')?.textContent;
 
 describe('order list', () => {
   it('pages through the orders and finds one by its number, switching the filter to all', async () => {
@@ -220,6 +225,26 @@ describe('order detail', () => {
   });
 });
 
+describe('the number a shipper passes on', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[CustomerScreenName, string, string]>([
+    ['orders', '3001', '复制订单号'],
+    ['tracking', '3001', '复制查件单号'],
+    ['signature', '3003', '复制订单号'],
+  ])('%s of order %s: "%s" puts the order number on the clipboard', async (name, orderId, label) => {
+    const { user } = show(name, { orderId });
+    const copy = await screen.findByRole('button', { name: label });
+    const orderNo = seededOrders.find((order) => order.orderId === orderId)?.orderNo;
+    expect(screen.getByText(orderNo ?? '—')).toBeInTheDocument();
+    // user-event's stand-in for the browser's clipboard
+    const written = vi.spyOn(navigator.clipboard, 'writeText');
+    await user.click(copy);
+    expect(await screen.findByText('已复制', { selector: '.adm-toast-mask *' })).toBeInTheDocument();
+    expect(written.mock.calls).toEqual([[orderNo]]);
+  });
+});
+
 describe('tracking detail', () => {
   it('shows the last event first and the port registrations', async () => {
     const { user } = show('tracking', { orderId: '3003' });
@@ -285,6 +310,14 @@ describe('signature detail', () => {
     await waitFor(() => expect(shared).toHaveLength(2));
     expect(shared[1]!.name).toBe(`签收回单-${record.data.signature.id}.html`);
     expect(await shared[1]!.text()).toContain(`data-signature-id="${record.data.signature.id}"`);
+  });
+
+  it('gives the weight and volume their units', async () => {
+    show('signature', { orderId: '3003' });
+    expect(await screen.findByText('已签收')).toBeInTheDocument();
+    expect(factOf('实际重量')).toBe('860.5 kg');
+    expect(factOf('实际体积')).toBe('3.2 m³');
+    expect(factOf('实际件数')).toBe('12');
   });
 
   it('shows a full truck load without files', async () => {

@@ -1,40 +1,7 @@
 import { useCallback, useReducer, useRef } from 'react';
-import type { Json, RecordDetail } from './records-model';
+import type { RecordsAction, RecordsState } from './records-model';
 
-/** The view state of the records screen; busy and the error text are its runner's. */
-export interface RecordsState {
-  search: string;
-  status: string;
-  category: string;
-  unreadOnly: boolean;
-  page: number;
-  total: number;
-  unreadCount: number;
-  /** The code of the shown failure, on screens that keep it. */
-  errorCode?: number | string | undefined;
-  pendingCheck?: 'read' | 'delete' | undefined;
-  rows: Json[];
-  /** A list load has stored its rows: only then may an empty list be named. */
-  hasListed: boolean;
-  /** Loads started so far; what a load makes anew (the after-sales panel) is keyed by it. */
-  loads: number;
-  detail?: RecordDetail | undefined;
-}
-
-export type FilterPatch = Partial<Pick<RecordsState, 'search' | 'status' | 'category' | 'unreadOnly'>>;
-
-export type RecordsAction =
-  | { type: 'filtersChanged'; filters: FilterPatch }
-  | { type: 'runStarted' }
-  | { type: 'failed'; code: number | string | undefined; clearsRecords: boolean }
-  | { type: 'loadStarted'; page: number; resetsTotal: boolean }
-  | { type: 'paged'; total: number; page?: number }
-  | { type: 'listed'; rows: Json[]; unreadCount?: number | undefined }
-  | { type: 'detailRead'; detail: RecordDetail }
-  /** A message action whose outcome is unknown: its detail goes until the check reads it again. */
-  | { type: 'checkPending'; check: 'read' | 'delete' }
-  | { type: 'checkSettled' }
-  | { type: 'detailRemoved' };
+export type { FilterPatch, RecordsAction, RecordsState } from './records-model';
 
 export function openingState(status: string): RecordsState {
   return {

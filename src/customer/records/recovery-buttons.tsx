@@ -1,6 +1,6 @@
 import { MobileButton, useOptionalPage, WrappingButtons } from '../../mobile/widgets';
+import type { RecordsController } from './records-model';
 import { hasArgument } from './records-model';
-import type { RecordsController } from './use-records';
 
 const filterCodes: ReadonlyArray<unknown> = ['TRACKING_INVALID_FILTER', 400, 422];
 const refusedCodes: ReadonlyArray<unknown> = [401, 403, 'STALE_SESSION'];

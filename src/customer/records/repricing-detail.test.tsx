@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demo, idle, recordsSandbox } from './records-harness';
 
@@ -173,7 +173,9 @@ describe('confirmation', () => {
     expect(
       await screen.findByText('第 2 版调价已确认。请点击「读取最新调价」，核对当前有效价格。'),
     ).toBeInTheDocument();
-    expect(screen.queryByText('第 2 版详情')).toBeNull();
+    // the version is read again and shown, decided
+    expect(screen.getByText('第 2 版详情')).toBeInTheDocument();
+    expect(screen.getByText('当前状态').parentElement).toHaveTextContent('已确认');
     expect(screen.queryByText('当前生效金额')).toBeNull();
     // the versions stay listed, but none opens any more
     expect(screen.getByText('第 2 版 · CNY 18650.00')).toBeInTheDocument();
@@ -424,11 +426,16 @@ describe('rejection', () => {
     await idle();
   }
 
-  it('refuses a reason of spaces only and sends nothing', async () => {
+  it('refuses a reason of spaces only inside the dialog, which keeps it, and sends nothing', async () => {
     const { user } = await openRepricing();
     await rejectWith(user, '   ');
-    expect(screen.getByRole('alert')).toHaveTextContent('请填写本次拒绝的原因。');
+    const open = await dialog();
+    expect(within(open).getByRole('alert')).toHaveTextContent('请填写本次拒绝的原因。');
+    expect(within(open).getByRole('textbox', { name: '拒绝原因' })).toHaveValue('   ');
     expect(await serverVersion()).toBe('PENDING_CONFIRMATION');
+    await user.click(within(open).getByRole('button', { name: '返回核对' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('dismissed, sends nothing and shows nothing', async () => {

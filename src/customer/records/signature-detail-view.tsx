@@ -17,19 +17,20 @@ import {
   WrappingButtons,
 } from '../../mobile/widgets';
 import { CustomerScreen } from '../screens';
+import { CopyLine } from './copy-line';
 import { signatureFileFailure } from './readers';
 import type { DetailViewProps, Json } from './records-model';
 import { ltlBase } from './signature-detail';
 
-const deliveryFacts: ReadonlyArray<readonly [key: string, label: string]> = [
+const deliveryFacts: ReadonlyArray<readonly [key: string, label: string, unit?: string]> = [
   ['receiverName', '实际收货人'],
   ['receiverPhone', '实际收货人联系电话'],
   ['deliveryLocation', '实际交付地点'],
   ['outletName', '办理网点'],
   ['pieces', '实际件数'],
   ['quantity', '实际件数'],
-  ['weightKg', '实际重量'],
-  ['volumeM3', '实际体积'],
+  ['weightKg', '实际重量', 'kg'],
+  ['volumeM3', '实际体积', 'm³'],
 ];
 
 /** The signature record: waiting, or signed with its delivery facts, files and printable receipt. */
@@ -90,7 +91,7 @@ export function SignatureDetail({ records, detail: { record: detail, base } }: D
     <>
       <Panel background={palette.successLight}>
         {section(ltl ? '已签收' : '整票已签收')}
-        {secondary(valueText(detail.orderNo))}
+        <CopyLine text={detail.orderNo} name="订单号" copyLabel="复制订单号" />
         {secondary(`签收于 ${dateText(signature.signedAt)}`)}
         {ltl && positiveId(signature.id) ? (
           <>
@@ -106,8 +107,10 @@ export function SignatureDetail({ records, detail: { record: detail, base } }: D
       <Panel title="交付信息">
         {deliveryFacts
           .filter(([key]) => signature[key] !== undefined && signature[key] !== null && signature[key] !== '')
-          .map(([key, label]) => (
-            <div key={key}>{fact(label, signature[key])}</div>
+          .map(([key, label, unit]) => (
+            <div key={key}>
+              {fact(label, unit === undefined ? signature[key] : `${valueText(signature[key])} ${unit}`)}
+            </div>
           ))}
       </Panel>
       <Panel title="签收凭证">

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, useMemberClient } from '../../mobile/api';
 import { useTaskPanel } from '../../mobile/widgets';
 import type { CustomerScreenMember, OpenScreen, ScreenArguments } from '../screens';
-import { type LoadContext, loadPage, reloadDetail } from './records-load';
-import type { Json, ReadContext } from './records-model';
+import { loadPage, reloadDetail } from './records-load';
+import type { Json, LoadContext, ReadContext, RecordsController } from './records-model';
 import { type FilterPatch, useRecordsState } from './records-state';
 import { initialStatus, recordsFrame } from './screen-kinds';
 
@@ -21,7 +21,7 @@ function whenIdle(work: () => void): void {
 }
 
 /** The records screen's state, its load cycle and its one gate `run`. */
-export function useRecords({ screen, args, open }: RecordsProps) {
+export function useRecords({ screen, args, open }: RecordsProps): RecordsController {
   const client = useMemberClient();
   // A page is opened with one screen and one argument map for its whole life.
   const [frame] = useState(() => recordsFrame(screen, args));
@@ -116,5 +116,3 @@ export function useRecords({ screen, args, open }: RecordsProps) {
     isShown,
   };
 }
-
-export type RecordsController = ReturnType<typeof useRecords>;
