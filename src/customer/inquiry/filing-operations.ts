@@ -26,7 +26,7 @@ import {
   settledOutcome,
   writeFiling,
 } from './filing-store';
-import type { InquiryContext } from './inquiry-operations';
+import type { InquiryContext } from './inquiry-context';
 
 const signInMessage = '请重新登录后办理。';
 const uncleanedMessage = '原回执已核实，本机暂未清理旧请求。请检查设备存储后，点击「核对本次请求」。';

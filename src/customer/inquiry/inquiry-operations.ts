@@ -1,67 +1,15 @@
-import { ApiException, type MemberClient, positiveId, staleSession } from '../../mobile/api';
-import type { PendingStore } from '../../mobile/pending';
+import { ApiException, positiveId, staleSession } from '../../mobile/api';
 import { applyDraft, requestDraft } from './draft-reader';
 import { filingOperations } from './filing-operations';
-import { type FilingMode, type FilingRecord, inquiryStorageKey } from './filing-record';
+import { type FilingMode, inquiryStorageKey } from './filing-record';
 import { readFiling } from './filing-store';
 import { inputSnapshot, sameInputs } from './form-state';
-import type { InquiryEntry } from './payload';
+import type { InquiryContext } from './inquiry-context';
 import { applyCatalog, readCatalog, requestCatalog } from './read-catalog';
 import { checkedReference, referencePath } from './reference-reply';
 import { transportIssue } from './transport-issue';
-import type { InquiryForm } from './use-inquiry-form';
 
-/** What the screen holds beyond the form. */
-export interface InquiryPageState {
-  /** The form may be shown: the catalogue was accepted, or its issue is one the shipper can correct. */
-  readonly ready: boolean;
-  readonly pendingRecord: FilingRecord | undefined;
-  /**
-   * The pending record is another shipment screen's request, taken up while this screen's form was
-   * loaded: settling it tells its outcome and leaves this form as it is.
-   */
-  readonly isForeignRecord: boolean;
-  /** The last receipt found no trace of the write: it may be sent again with its key. */
-  readonly isRetryAllowed: boolean;
-  readonly submittedId: string | undefined;
-  /** The embedded partner consent reports work in progress. */
-  readonly consentBusy: boolean;
-  /** The embedded partner consent holds an action whose outcome awaits its check. */
-  readonly consentPending: boolean;
-  /** The stored record failed its check; the shipper may discard it. */
-  readonly isRecordRefused: boolean;
-}
-
-export const initialPageState: InquiryPageState = {
-  ready: false,
-  pendingRecord: undefined,
-  isForeignRecord: false,
-  isRetryAllowed: false,
-  submittedId: undefined,
-  consentBusy: false,
-  consentPending: false,
-  isRecordRefused: false,
-};
-
-export interface InquiryContext {
-  readonly client: MemberClient;
-  readonly entry: InquiryEntry;
-  /** The "draftId" the screen was opened with. */
-  readonly openingDraftId: string | undefined;
-  readonly form: InquiryForm;
-  /** This screen, as the filing record's change notices name it. */
-  readonly token: object;
-  store(): PendingStore;
-  page(): InquiryPageState;
-  update(patch: Partial<InquiryPageState>): void;
-  setError(text: string | undefined): void;
-  setSuccess(text: string | undefined): void;
-  isShown(): boolean;
-  /** An operation of the runner is running. */
-  isRunning(): boolean;
-  /** Opens the inquiries screen on the submitted inquiry once the runner has let go. */
-  openSubmitted(id: string): void;
-}
+export { type InquiryContext, type InquiryPageState, initialPageState } from './inquiry-context';
 
 /** The screen's operations; each runs inside the screen's runner, except `refresh`. */
 export function inquiryOperations(ctx: InquiryContext) {
