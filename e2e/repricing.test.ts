@@ -143,9 +143,10 @@ test.describe('order repricing', () => {
     }
     await field.fill('   ');
     await dialog.getByRole('button', { name: '提交拒绝' }).click();
-    await expect(screen.getByRole('alert')).toHaveText('请填写本次拒绝的原因。');
+    // refused inside the dialog, which stays open with what was typed
+    await expect(dialog.getByRole('alert')).toHaveText('请填写本次拒绝的原因。');
+    await expect(field).toHaveValue('   ');
     expect(await versionStatus(page)).toBe('PENDING_CONFIRMATION');
-    await screen.getByRole('button', { name: '拒绝本次调价' }).click();
     await field.fill('实测重量与过磅单不符');
     await dialog.getByRole('button', { name: '提交拒绝' }).click();
     await expect(screen.getByText('已保留拒绝记录，请与受理网点协商后续办理。')).toBeVisible();

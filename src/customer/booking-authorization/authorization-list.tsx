@@ -19,6 +19,7 @@ import {
   readAuthorizations,
   revokedRecord,
   revokePath,
+  withFirst,
 } from './authorization-records';
 import { type BookingRunner, shownFailure } from './use-booking-runner';
 
@@ -77,13 +78,20 @@ export interface AuthorizationListProps {
   client: MemberClient;
   runner: BookingRunner;
   store?: PendingStore | undefined;
+  /** Shown first on page 1 from the start, also when the list cannot be read. */
+  first?: AuthorizationRecord | undefined;
 }
 
 /** "代办授权记录": the member's authorisations page by page, each revocable while active. */
-export function AuthorizationList({ client, runner, store }: AuthorizationListProps) {
+export function AuthorizationList({ client, runner, store, first }: AuthorizationListProps) {
   const { panel, epoch, run } = runner;
   const { isShown, setSuccess, setError } = panel;
-  const [list, setList] = useState<ListState>({ rows: [], total: 0, page: 1, isLoaded: false });
+  const [list, setList] = useState<ListState>(() => ({
+    rows: first ? [first] : [],
+    total: 0,
+    page: 1,
+    isLoaded: false,
+  }));
   const write = useCommand({ panel, kind: writeKinds.bookingRevoke, objectId: revocationObject, store });
   const inDoubt = write.pending ? idText(write.pending.query.authorizationId) : undefined;
 
@@ -92,9 +100,9 @@ export function AuthorizationList({ client, runner, store }: AuthorizationListPr
       run(async () => {
         const { rows, total } = await readAuthorizations(client, epoch, page);
         if (!isShown()) return;
-        setList({ rows, total, page, isLoaded: true });
+        setList({ rows: page === 1 && first ? withFirst(first, rows) : rows, total, page, isLoaded: true });
       }),
-    [run, client, epoch, isShown],
+    [run, client, epoch, isShown, first],
   );
 
   useEffect(() => {

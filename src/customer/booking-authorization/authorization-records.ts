@@ -103,6 +103,16 @@ export async function readGrantReceipt(
   throw new ApiException(grantReceiptUncheckedMessage);
 }
 
+/** The rows with this authorisation first: the list's own copy of it where it holds one, else the one given. */
+export function withFirst(
+  first: AuthorizationRecord,
+  rows: readonly AuthorizationRecord[],
+): readonly AuthorizationRecord[] {
+  const id = idText(first.id);
+  const listed = rows.find((row) => idText(row.id) === id);
+  return [listed ?? first, ...rows.filter((row) => idText(row.id) !== id)];
+}
+
 /** One page of the member's authorisations, every row checked. */
 export async function readAuthorizations(
   client: MemberClient,

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { staleSession, useMemberSession } from '../../mobile/api';
-import { MobilePage, Notice } from '../../mobile/widgets';
+import { MobileButton, MobilePage, Notice, useNavigator } from '../../mobile/widgets';
 import { AuthorizationList } from './authorization-list';
+import type { AuthorizationRecord } from './authorization-records';
 import { GrantView } from './grant-form';
 import type { GrantSubject } from './grant-rules';
+import { openBookingAuthorization } from './open-booking-authorization';
 import { type BookingAuthorizationProps, grantSubjectOf, pageTitle } from './page-props';
 import { useBookingRunner } from './use-booking-runner';
 
@@ -18,21 +20,35 @@ function BookingContent({
   subject: GrantSubject | undefined;
   title: string;
 }) {
-  const { client } = props;
+  const { client, store } = props;
   const runner = useBookingRunner(client);
+  const nav = useNavigator();
+  // The grant whose success is shown: the way to the list that holds it, beside that success.
+  const [granted, setGranted] = useState<AuthorizationRecord>();
+  const { panel } = runner;
+  const showGranted = () => void openBookingAuthorization(nav, { client, store, first: granted });
   return (
     <MobilePage title={title}>
-      {runner.panel.notices}
+      {panel.notices}
+      {subject && granted && panel.success !== undefined ? (
+        <MobileButton
+          label="查看代办授权记录"
+          outlined
+          block
+          onPress={panel.busy ? undefined : showGranted}
+        />
+      ) : null}
       {subject ? (
         <GrantView
           client={client}
           subject={subject}
           isMonthlyAllowed={props.isMonthlyAllowed === true}
-          store={props.store}
+          store={store}
           runner={runner}
+          onGranted={setGranted}
         />
       ) : (
-        <AuthorizationList client={client} runner={runner} store={props.store} />
+        <AuthorizationList client={client} runner={runner} store={store} first={props.first} />
       )}
     </MobilePage>
   );

@@ -184,6 +184,32 @@ describe('grant form', () => {
   );
 
   it.each([
+    ['read', undefined, undefined],
+    ['refused', { kind: 'statusBefore', status: 503 } as const, '代办授权记录'],
+  ])('a registered grant opens the list with it first, the list %s', async (_name, fault, expectedTitle) => {
+    const { user } = await openGrant();
+    await sendFirst(user);
+    expect(screen.getByText(grantedText)).toBeInTheDocument();
+    expect(input(referenceLabel)).toHaveValue('');
+    if (fault) booking.arm('/page', fault);
+    await user.click(screen.getByRole('button', { name: '查看代办授权记录' }));
+    const list = await screen.findByRole('button', { name: '刷新授权记录' });
+    await idle();
+    const page = list.closest('.tavrin-screen') as HTMLElement;
+    const [firstPanel, ...others] = within(page).getAllByRole('heading', { level: 2 });
+    expect(firstPanel).toHaveTextContent(/· 授权 88091$/);
+    if (expectedTitle) {
+      expect(within(page).getByRole('alert')).toBeInTheDocument();
+      expect(others).toEqual([]);
+    } else {
+      expect(others.length).toBeGreaterThan(0);
+      expect(others.map((heading) => heading.textContent)).not.toContainEqual(
+        expect.stringMatching(/88091$/),
+      );
+    }
+  });
+
+  it.each([
     [true, ['预付', '到付', '月结']],
     [false, ['预付', '到付']],
   ])('with monthly settlement allowed %s offers %j', async (isMonthlyAllowed, labels) => {

@@ -41,6 +41,8 @@ export interface GrantViewProps {
   isMonthlyAllowed: boolean;
   store?: PendingStore | undefined;
   runner: BookingRunner;
+  /** Hears of each grant registered, with its record. */
+  onGranted?: ((record: AuthorizationRecord) => void) | undefined;
 }
 
 function QuoteFacts({ subject: { inquiry, version } }: { subject: GrantSubject }) {
@@ -75,7 +77,7 @@ const quoteSubject = ({ inquiry, version }: GrantSubject) =>
   `${valueText(inquiry.inquiryNo, valueText(inquiry.id))} 第 ${valueText(version.version)} 版报价`;
 
 /** "授权网点按协议代办": the grant under one quote version, kept until its outcome is known. */
-export function GrantView({ client, subject, isMonthlyAllowed, store, runner }: GrantViewProps) {
+export function GrantView({ client, subject, isMonthlyAllowed, store, runner, onGranted }: GrantViewProps) {
   const { panel, epoch } = runner;
   const quoteId = idText(subject.version.id);
   const write = useCommand({
@@ -95,6 +97,7 @@ export function GrantView({ client, subject, isMonthlyAllowed, store, runner }: 
   const accepted = (record: AuthorizationRecord) => {
     panel.setSuccess(`授权 ${idText(record.id)} 已登记。可在代办授权记录中查看或撤销。`);
     change({ isAcknowledged: false, agreementReference: '' });
+    onGranted?.(record);
   };
   const handlers: Omit<WriteHandlers<AuthorizationRecord>, 'check'> = {
     describeFailure: shownFailure,

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject, type MemberClient } from '../../mobile/api';
 import type { PendingStore } from '../../mobile/pending';
+import type { AuthorizationRecord } from './authorization-records';
 import type { GrantSubject } from './grant-rules';
 
 export interface BookingAuthorizationProps {
@@ -11,6 +12,8 @@ export interface BookingAuthorizationProps {
   isMonthlyAllowed?: boolean | undefined;
   /** Where a grant in doubt is kept; the device's pending store unless given. */
   store?: PendingStore | undefined;
+  /** The list's first row: the authorisation just granted, shown whatever the list read answers. */
+  first?: AuthorizationRecord | undefined;
 }
 
 export const grantTitle = '授权网点按协议代办';

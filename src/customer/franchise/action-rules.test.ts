@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, type JsonObject } from '../../mobile/api';
 import { OriginalFile } from '../../mobile/files';
-import { type ActionInputs, actionBody } from './action-rules';
+import { type ActionInputs, actionBody, missingText } from './action-rules';
 import { emptyIntentInputs, emptyLocation } from './intent-rules';
 import type { FranchiseAction } from './labels';
 
@@ -122,5 +122,36 @@ describe("an action's body", () => {
       expectedRevision: 4,
       type: 'BUSINESS_LICENSE',
     });
+  });
+});
+
+describe('what the submission still waits for', () => {
+  it.each<[string, JsonObject, string | undefined]>([
+    [
+      'nothing once all is there',
+      {
+        ...open,
+        documents: [...(open.documents as JsonObject[]), { id: 2, type: 'BUSINESS_LICENSE', version: 1 }],
+      },
+      undefined,
+    ],
+    ['a required type without a saved document', open, '提交补件前还需：上传营业执照。'],
+    [
+      'the subject and every type, in the list order',
+      {
+        ...open,
+        subject: undefined,
+        documents: [],
+        requiredDocuments: ['QUALIFICATION', 'IDENTITY', 'NEW_KIND'],
+      },
+      '提交补件前还需：保存申请主体；上传资质证明、身份证明、NEW_KIND。',
+    ],
+    [
+      'the subject alone when no list is published',
+      { ...open, subject: null, requiredDocuments: undefined },
+      '提交补件前还需：保存申请主体。',
+    ],
+  ])('names %s', (_name, detail, expected) => {
+    expect(missingText(detail)).toBe(expected);
   });
 });

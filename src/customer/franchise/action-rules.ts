@@ -1,7 +1,7 @@
 import { ApiException, codePointLength, isJsonObject, type JsonObject } from '../../mobile/api';
 import type { OriginalFile } from '../../mobile/files';
 import { type IntentInputs, intentBody, type LocationInputs } from './intent-rules';
-import type { FranchiseAction } from './labels';
+import { documentTypeLabels, type FranchiseAction, labelOf } from './labels';
 
 /** A write whose outcome is not settled yet, as the device keeps it: resent unchanged. */
 export interface PendingAction {
@@ -64,6 +64,19 @@ export function isTypeSaved(detail: JsonObject | undefined, type: string): boole
 /** The subject is saved and every required type has a saved document. */
 export function isComplete(detail: JsonObject | undefined): boolean {
   return hasSubject(detail) && requiredTypes(detail).every((type) => isTypeSaved(detail, type));
+}
+
+/**
+ * Why "提交补件" cannot be pressed yet, by name: the subject not saved, the required types without a saved
+ * document; undefined once nothing is missing.
+ */
+export function missingText(detail: JsonObject | undefined): string | undefined {
+  const parts: string[] = [];
+  if (!hasSubject(detail)) parts.push('保存申请主体');
+  const types = requiredTypes(detail).filter((type) => !isTypeSaved(detail, type));
+  if (types.length > 0)
+    parts.push(`上传${types.map((type) => labelOf(documentTypeLabels, type)).join('、')}`);
+  return parts.length === 0 ? undefined : `提交补件前还需：${parts.join('；')}。`;
 }
 
 /** The body of an action without its request key; a refusal is an ApiException. */

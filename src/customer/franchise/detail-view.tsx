@@ -14,7 +14,7 @@ import {
   secondary,
   section,
 } from '../../mobile/widgets';
-import { hasSubject, isComplete, isTypeSaved } from './action-rules';
+import { isComplete, isTypeSaved, missingText } from './action-rules';
 import { documentTypeLabels, labelOf, stageLabel, subjectTypeLabels } from './labels';
 import type { FranchiseState } from './use-franchise';
 
@@ -114,6 +114,7 @@ function SubjectPanel({ state }: { state: FranchiseState }) {
 function MaterialsPanel({ state }: { state: FranchiseState }) {
   const { detail, required, saved, editable, locked, file } = state;
   const enabled = editable && !locked;
+  const missing = missingText(detail);
   return (
     <Panel title="必需材料" padding={14}>
       {required.length === 0 ? secondary('工作人员尚未发布材料清单。') : null}
@@ -156,12 +157,9 @@ function MaterialsPanel({ state }: { state: FranchiseState }) {
             label="提交补件"
             primary
             block
-            onPress={
-              enabled && hasSubject(detail) && isComplete(detail)
-                ? () => void state.send('submit-materials')
-                : undefined
-            }
+            onPress={enabled && isComplete(detail) ? () => void state.send('submit-materials') : undefined}
           />
+          {missing === undefined ? null : secondary(missing)}
         </>
       ) : (
         secondary('当前补件未开放或已结束。请查看工作人员反馈，确认是否还需补充材料。')

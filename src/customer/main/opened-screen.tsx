@@ -42,10 +42,19 @@ export interface OpenedScreenProps {
   args: ScreenArguments;
   open: OpenScreen;
   login: (resume: boolean) => Promise<boolean>;
+  /** The session was ended on this screen; `notice` says how, on the home screen. */
+  onSignedOut?: (notice: string) => void;
 }
 
 /** A customer screen behind the sign-in gate; rebuilt on every session change. */
-export function OpenedScreen({ client, screen, args, open, login }: OpenedScreenProps): ReactNode {
+export function OpenedScreen({
+  client,
+  screen,
+  args,
+  open,
+  login,
+  onSignedOut,
+}: OpenedScreenProps): ReactNode {
   const { epoch, signedIn } = useMemberSession(client);
   const nav = useNavigator();
   if (screen !== CustomerScreen.publicTracking && !signedIn) {
@@ -86,7 +95,14 @@ export function OpenedScreen({ client, screen, args, open, login }: OpenedScreen
             <AccountSettings
               client={client}
               title={screen.title}
-              onSignedOut={nav.popToRoot}
+              // with the store and the inquiry's reader, out of home's first script
+              countPending={async () =>
+                (await (await import('./member-pending-writes')).memberPendingWrites(client)).length
+              }
+              onSignedOut={(notice) => {
+                nav.popToRoot();
+                onSignedOut?.(notice);
+              }}
               serviceRows={[
                 <ActionRow key="address" title="地址管理" onTap={() => void open(CustomerScreen.address)} />,
                 <ActionRow

@@ -16,10 +16,21 @@ export const cooldownSeconds = 60;
 
 const codeTooSoonMessage = '验证码发送间隔未到。请先查看手机短信，倒计时结束后仍未收到时再获取。';
 
+/** What the home screen says after the session ended here, by how it ended. */
+export const signedOutNotices = {
+  passwordChanged: '密码已修改，请使用新密码登录。',
+  signedOut: '已退出登录。',
+  passwordInDoubt: '已退出登录。请先使用新密码登录；无法登录时，再使用原密码。',
+} as const;
+
 /** How many of this member's writes still wait for their check on this device; none when that cannot be read. */
-async function pendingCount(client: MemberClient, store: PendingStore | undefined): Promise<number> {
+async function pendingCount(
+  client: MemberClient,
+  store: PendingStore | undefined,
+  countPending: (() => Promise<number>) | undefined,
+): Promise<number> {
   try {
-    return (await listPendingWrites(client, store)).length;
+    return countPending ? await countPending() : (await listPendingWrites(client, store)).length;
   } catch (failure) {
     if (!(failure instanceof ApiException)) throw failure;
     return 0;
@@ -27,7 +38,12 @@ async function pendingCount(client: MemberClient, store: PendingStore | undefine
 }
 
 /** The account screen's state and tasks; every task belongs to the account signed in at opening. */
-export function useAccountSettings(client: MemberClient, onSignedOut: () => void, store?: PendingStore) {
+export function useAccountSettings(
+  client: MemberClient,
+  onSignedOut: (notice: string) => void,
+  store?: PendingStore,
+  countPending?: () => Promise<number>,
+) {
   const [sessionEpoch] = useState(() => client.epoch);
   const { epoch } = useMemberSession(client);
   const panel = useTaskPanel({ busyText: false });
@@ -94,9 +110,9 @@ export function useAccountSettings(client: MemberClient, onSignedOut: () => void
 
   // The screen is left at once: awaited first, the sign-out would turn this page into a sign-in prompt,
   // and closing pages afterwards could close a sign-in page opened meanwhile.
-  const endSession = async () => {
+  const endSession = async (notice: string) => {
     const ending = client.logout();
-    onSignedOut();
+    onSignedOut(notice);
     try {
       await ending;
     } catch (failure) {
@@ -186,14 +202,17 @@ export function useAccountSettings(client: MemberClient, onSignedOut: () => void
         return;
       }
       if (!isShown()) return;
-      await endSession();
+      await endSession(signedOutNotices.passwordChanged);
     }, true);
 
-  const signOut = () => run(endSession);
+  const signOut = () =>
+    run(() =>
+      endSession(isPasswordUncertain ? signedOutNotices.passwordInDoubt : signedOutNotices.signedOut),
+    );
 
   /** "退出登录": with writes still waiting for their check, the shipper hears first that they stay here. */
   const signOutAsking = async () => {
-    const count = await pendingCount(client, store);
+    const count = await pendingCount(client, store, countPending);
     if (count > 0) {
       const answer = await confirmMobileAction(
         '退出登录',

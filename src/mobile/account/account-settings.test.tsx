@@ -28,7 +28,10 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 let directory: string;
 let store: PendingStore;
+/** What each sign-out here asked the home screen to say. */
+const farewells: string[] = [];
 beforeEach(async () => {
+  farewells.length = 0;
   await fetch(`${sandbox.origin}/__sandbox/reset`, { method: 'POST' });
   directory = mkdtempSync(join(tmpdir(), 'account-'));
   store = new PendingStore({ sqlite: new NodeSqlite(directory) });
@@ -77,7 +80,10 @@ function Home({ client }: { client: MemberClient }) {
           <AccountSettings
             client={client}
             title="我的账户"
-            onSignedOut={nav.popToRoot}
+            onSignedOut={(notice) => {
+              farewells.push(notice);
+              nav.popToRoot();
+            }}
             serviceRows={[<span key="row">地址管理</span>]}
             store={store}
           />
@@ -496,6 +502,7 @@ describe('changing the password', () => {
     expect(await screen.findByRole('button', { name: '打开账户' })).toBeVisible();
     await waitFor(() => expect(screen.queryByText('我的账户')).not.toBeInTheDocument());
     expect(client.signedIn).toBe(false);
+    expect(farewells).toEqual(['密码已修改，请使用新密码登录。']);
     expect(await signInWorks('Renewed@2026')).toBe(true);
     expect(await signInWorks(demoShipper.password)).toBe(false);
   });
@@ -519,6 +526,7 @@ describe('changing the password', () => {
     expect(screen.queryByRole('button', { name: '修改密码' })).not.toBeInTheDocument();
     await user.click(button('退出并重新登录'));
     expect(await screen.findByRole('button', { name: '打开账户' })).toBeVisible();
+    expect(farewells).toEqual(['已退出登录。请先使用新密码登录；无法登录时，再使用原密码。']);
   });
 
   it('shows a refused code in the section and keeps what was typed', async () => {
@@ -540,6 +548,7 @@ describe('signing out', () => {
     await user.click(button('退出登录'));
     expect(await screen.findByRole('button', { name: '打开账户' })).toBeVisible();
     expect(client.signedIn).toBe(false);
+    expect(farewells).toEqual(['已退出登录。']);
     expect(screen.queryByText(/设备未能清除/)).not.toBeInTheDocument();
   });
 

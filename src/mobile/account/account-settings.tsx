@@ -9,12 +9,17 @@ export interface AccountSettingsProps {
   client: MemberClient;
   /** Title of the page ("我的账户"). */
   title: string;
-  /** The session ended here; the app closes every page above the home screen. */
-  onSignedOut: () => void;
+  /**
+   * The session ended here; the app closes every page above the home screen and shows `notice` there:
+   * what the shipper did and how to go on.
+   */
+  onSignedOut: (notice: string) => void;
   /** Rows of the "账户服务" panel. */
   serviceRows?: readonly ReactNode[];
   /** Where a save awaiting its check is kept; the device's pending store unless given (tests give one on real files). */
   store?: PendingStore;
+  /** How many of the member's writes await their check, where the app keeps more than the kit's records. */
+  countPending?: () => Promise<number>;
 }
 
 /** The signed-in member's profile, password change and sign-out. */
@@ -24,8 +29,9 @@ export function AccountSettings({
   onSignedOut,
   serviceRows = [],
   store,
+  countPending,
 }: AccountSettingsProps) {
-  const state = useAccountSettings(client, onSignedOut, store);
+  const state = useAccountSettings(client, onSignedOut, store, countPending);
   const { busy, isLoaded, tasks } = state;
   return (
     <MobilePage title={title}>

@@ -14,10 +14,13 @@ const options = {
 };
 
 /** Wrapped: an async function would wait for a returned promise. */
-async function ask(text?: string): Promise<{ answer: Promise<string | undefined> }> {
+async function ask(
+  text?: string,
+  refuse?: (text: string) => string | undefined,
+): Promise<{ answer: Promise<string | undefined> }> {
   let answer: Promise<string | undefined> = Promise.resolve(undefined);
   act(() => {
-    answer = askMobileText({ ...options, text });
+    answer = askMobileText({ ...options, text, refuse });
   });
   await screen.findByRole('dialog', { name: '拒绝本次调价' });
   return { answer };
@@ -45,6 +48,38 @@ describe('askMobileText', () => {
     await user.type(field, '   ');
     await user.click(screen.getByRole('button', { name: '提交拒绝' }));
     await expect(answer).resolves.toBe('');
+  });
+
+  it('keeps a refused text open with its message under the field, until the text is accepted', async () => {
+    const user = userEvent.setup();
+    let settled = false;
+    const { answer } = await ask(undefined, (text) => (text === '' ? '请填写本次拒绝的原因。' : undefined));
+    void answer.then(() => {
+      settled = true;
+    });
+    const field = screen.getByRole('textbox', { name: '拒绝原因' });
+    await user.type(field, '  ');
+    await user.click(screen.getByRole('button', { name: '提交拒绝' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('请填写本次拒绝的原因。');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveValue('  ');
+    expect(field).toHaveFocus();
+    expect(screen.getByRole('dialog', { name: '拒绝本次调价' })).toBeInTheDocument();
+    expect(settled).toBe(false);
+    await user.type(field, '重量不符');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '提交拒绝' }));
+    await expect(answer).resolves.toBe('重量不符');
+  });
+
+  it('grows with the text from three lines, up to eight', async () => {
+    const user = userEvent.setup();
+    const { answer } = await ask();
+    const field = screen.getByRole('textbox', { name: '拒绝原因' });
+    expect(field).toHaveAttribute('rows', '3');
+    expect(field.style.maxHeight).toBe(`${8 * 1.45}em`);
+    await user.click(screen.getByRole('button', { name: '返回核对' }));
+    await expect(answer).resolves.toBeUndefined();
   });
 
   it.each([

@@ -60,10 +60,13 @@ async function reopen(shown: Shown) {
 }
 
 describe('the confirmation', () => {
-  it('confirms the pending version and keeps nothing', async () => {
+  it('confirms the pending version, keeps nothing and shows the version read again', async () => {
     const shown = await repricing.open();
     await tickAndConfirm(shown);
     expect(await screen.findByText(confirmed)).toBeInTheDocument();
+    expect(screen.getByText('第 2 版详情')).toBeInTheDocument();
+    expect(screen.getByText('当前状态').parentElement).toHaveTextContent('已确认');
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(await repricing.versionStatus()).toBe('CONFIRMED');
     expect(repricing.sent(paths.confirm)[0]?.key).toMatch(/^[a-f0-9-]{36}$/);
     await expect(repricing.store().get(confirmationKey())).resolves.toBeUndefined();
@@ -147,6 +150,51 @@ describe('the confirmation', () => {
     expect(await screen.findByRole('button', { name: '确认实测调价' })).toBeInTheDocument();
     await expect(repricing.store().get(confirmationKey())).resolves.toBeUndefined();
     expect(repricing.sent()).toEqual([]);
+  });
+});
+
+describe('the read after a decision', () => {
+  it.each<[string, (shown: Shown) => Promise<void>, string, string, string]>([
+    [
+      'a confirmation',
+      tickAndConfirm,
+      confirmed,
+      '调价详情暂未读取成功。请点击「读取最新调价」，核对当前有效价格。',
+      '已确认',
+    ],
+    [
+      'a rejection',
+      (shown) => rejectWith(shown, reason),
+      rejectionKept,
+      '调价详情暂未读取成功。请检查网络后重新选择该版本，仍失败时联系报价网点。',
+      '已拒绝',
+    ],
+  ])(
+    'failing after %s, is shown beside its success; the version stays, decided',
+    async (_name, decide, success, unread, status) => {
+      const shown = await repricing.open();
+      repricing.arm('/tms/customer/repricing/get', { kind: 'statusBefore', status: 503 });
+      await decide(shown);
+      expect(screen.getByText(success)).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent(unread);
+      expect(screen.getByText('第 2 版详情')).toBeInTheDocument();
+      expect(screen.getByText('当前状态').parentElement).toHaveTextContent(status);
+      expect(screen.getByText('24 件 · 12860.5 kg · 58.2 m³')).toBeInTheDocument();
+      expect(button('确认实测调价')).toBeNull();
+      expect(button('拒绝本次调价')).toBeNull();
+      if (status === '已拒绝') expect(screen.getByText('拒绝原因').parentElement).toHaveTextContent(reason);
+    },
+  );
+
+  it('after a rejection whose read failed, the version chosen again shows it as the server holds it', async () => {
+    const shown = await repricing.open();
+    repricing.arm('/tms/customer/repricing/get', { kind: 'statusBefore', status: 503 });
+    await rejectWith(shown, reason);
+    await shown.user.click(screen.getByRole('button', { name: '第 2 版 · CNY 18650.00' }));
+    await idle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('当前状态').parentElement).toHaveTextContent('已拒绝');
+    expect(screen.getByText('拒绝时间').parentElement).not.toHaveTextContent('—');
   });
 });
 

@@ -92,7 +92,7 @@ function RepricingPanels(props: RepricingProps) {
   return (
     <>
       <RepricingSummary state={state} />
-      {state.isFinished ? null : <Version state={state} />}
+      {state.isFinished && !state.isDecided ? null : <Version state={state} />}
     </>
   );
 }

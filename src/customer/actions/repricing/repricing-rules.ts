@@ -51,3 +51,19 @@ export function basisOf(record: Json): string {
 export function shownVersionId(loaded: LoadedVersion | undefined): string {
   return textOf(objectOr(loaded?.record.version).id);
 }
+
+/** What a decision taken here made of the shown version. */
+export type Decision = { status: 'CONFIRMED' } | { status: 'REJECTED'; reason: string };
+
+/**
+ * The shown version as the decision's verified answer left it: shown while it cannot be read again, so
+ * the decision stays on screen and the version is not offered for another one.
+ */
+export function decidedVersion(loaded: LoadedVersion, decision: Decision): LoadedVersion {
+  const record: Json = {
+    ...loaded.record,
+    version: { ...objectOr(loaded.record.version), status: decision.status },
+  };
+  if (decision.status === 'REJECTED') record.rejection = { reason: decision.reason };
+  return { ...loaded, record };
+}

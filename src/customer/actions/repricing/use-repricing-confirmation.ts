@@ -24,6 +24,7 @@ const notAcknowledged = '请先核对新费用和付款约定，再勾选确认�
 const notRecordedNotice =
   '暂未查到本次确认记录，原版本仍待确认。请点击「重试本次确认」，继续使用原确认内容。';
 const alreadyConfirmed = '该版本已有确认记录。请点击「读取最新调价」，核对当前有效价格。';
+const unreadAfterConfirmation = '调价详情暂未读取成功。请点击「读取最新调价」，核对当前有效价格。';
 
 /** The confirmation of the pending version, its repetition and its receipt check. */
 export function useRepricingConfirmation(
@@ -31,17 +32,20 @@ export function useRepricingConfirmation(
   write: DurableWrite,
   isOtherWriteHeld: boolean,
 ) {
-  const { session, panel, isShown, finish, setAcknowledged } = view;
+  const { session, panel, isShown, finish, setAcknowledged, readAfterDecision } = view;
 
-  const accepted = (version: number) => {
+  const confirmedAs = async (versionId: string, success: string) => {
     finish();
-    panel.setSuccess(`第 ${version} 版调价已确认。请点击「读取最新调价」，核对当前有效价格。`);
+    panel.setSuccess(success);
+    await readAfterDecision(versionId, { status: 'CONFIRMED' }, unreadAfterConfirmation);
   };
+  const accepted = (versionId: string, version: number) =>
+    confirmedAs(versionId, `第 ${version} 版调价已确认。请点击「读取最新调价」，核对当前有效价格。`);
 
   const handlers = (request: ConfirmRequest): WriteHandlers<number> => ({
     check: confirmationCheck(session, request),
     keepPendingOnRejection: true,
-    onAccepted: accepted,
+    onAccepted: (version) => accepted(request.query.id, version),
     describeFailure: (failure: ApiException, kept: PendingRequest | undefined) => {
       if (failure.code === 'STALE_SESSION') return failure;
       if (kept) return keptConfirmationFailure(failure);
@@ -93,11 +97,11 @@ export function useRepricingConfirmation(
         return { kind: 'notRecorded', after: () => panel.setError(notRecordedNotice) };
       return {
         kind: 'settled',
-        after: () => {
+        after: async () => {
+          if (outcome.kind === 'confirmed') return accepted(asked.versionId, asked.expectedVersion);
+          if (outcome.kind === 'alreadyConfirmed') return confirmedAs(asked.versionId, alreadyConfirmed);
           finish();
-          if (outcome.kind === 'confirmed') accepted(asked.expectedVersion);
-          else if (outcome.kind === 'alreadyConfirmed') panel.setSuccess(alreadyConfirmed);
-          else panel.setError(outcome.message);
+          panel.setError(outcome.message);
         },
       };
     } catch (failure) {

@@ -24,22 +24,28 @@ const versionChanged = '所选调价版本已变化，请重新核对。';
 const rejectionKept = '已保留拒绝记录，请与受理网点协商后续办理。';
 const notRecordedNotice = '暂未查到本次拒绝记录，原版本仍待确认。请点击「重试本次拒绝」，按原原因再次提交。';
 const closedNotice = '原调价版本已不再待确认，本次拒绝未登记。请点击「读取最新调价」，核对最新调价。';
+const unreadAfterRejection = '调价详情暂未读取成功。请检查网络后重新选择该版本，仍失败时联系报价网点。';
 
 /**
  * The rejection of the pending version. It carries no key: a lost answer is kept and settled by reading
  * the version again ("核对本次拒绝"), and a rejection the version shows not recorded is sent again as it was.
  */
 export function useRepricingRejection(view: RepricingView, write: DurableWrite, isOtherWriteHeld: boolean) {
-  const { session, panel, isShown, latest, load, finish, setLoaded } = view;
+  const { session, panel, isShown, latest, finish, setLoaded, readAfterDecision } = view;
   // The text of a rejection the server refused, offered again for the same version (nothing is kept of it).
   const [draft, setDraft] = useState<{ versionId: string; text: string }>();
 
   const handlers = (request: RejectionRequest): WriteHandlers<true> => ({
     check: rejectionCheck(session, request),
     onAccepted: async () => {
-      if (isShown()) setDraft(undefined);
-      await load(request.versionId);
-      if (isShown()) panel.setSuccess(rejectionKept);
+      if (!isShown()) return;
+      setDraft(undefined);
+      panel.setSuccess(rejectionKept);
+      await readAfterDecision(
+        request.versionId,
+        { status: 'REJECTED', reason: request.reason },
+        unreadAfterRejection,
+      );
     },
     describeFailure: (failure: ApiException, kept: PendingRequest | undefined) =>
       failure.code === 'STALE_SESSION' || kept === undefined ? failure : keptRejectionFailure(failure),
@@ -58,18 +64,13 @@ export function useRepricingRejection(view: RepricingView, write: DurableWrite, 
       submitLabel: '提交拒绝',
       maxLength: 1000,
       text: draft?.versionId === versionId ? draft.text : '',
+      refuse: (text) => (text === '' ? emptyReason : undefined),
     });
     if (reason === undefined || !isShown()) return;
     const now = latest.current;
-    const refusal =
-      reason === ''
-        ? emptyReason
-        : !now.canConfirm || shownVersionId(now.loaded) !== versionId
-          ? versionChanged
-          : undefined;
-    if (refusal !== undefined) {
+    if (!now.canConfirm || shownVersionId(now.loaded) !== versionId) {
       await panel.run(async () => {
-        throw new ApiException(refusal);
+        throw new ApiException(versionChanged);
       });
       return;
     }

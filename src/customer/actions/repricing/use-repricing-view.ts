@@ -1,9 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useMemberClient } from '../../../mobile/api';
+import { ApiException, useMemberClient } from '../../../mobile/api';
 import type { PendingStore } from '../../../mobile/pending';
 import { useTaskPanel } from '../../../mobile/widgets';
 import { type Json, type LoadedVersion, type RepricingSession, readVersion } from './repricing-api';
-import { confirmable, isBeforeReceipt, objectOr, startVersionId } from './repricing-rules';
+import {
+  confirmable,
+  type Decision,
+  decidedVersion,
+  isBeforeReceipt,
+  objectOr,
+  shownVersionId,
+  startVersionId,
+} from './repricing-rules';
 
 const missingMeasurement =
   '该版本缺少可核对的实测计量。请重新选择该版本，仍未显示时联系报价网点核对计量记录。';
@@ -30,7 +38,9 @@ export function useRepricingView({ orderId, context, reload, epoch }: RepricingP
   const [loaded, setLoaded] = useState<LoadedVersion>();
   const [isAcknowledged, setAcknowledged] = useState(false);
   const [isFinished, setFinished] = useState(false);
-  const { isShown } = panel;
+  // A version confirmed or rejected here stays shown, also once the view is finished.
+  const [isDecided, setDecided] = useState(false);
+  const { isShown, setError } = panel;
 
   const canConfirm = confirmable(pricing, loaded, isFinished);
   // What the shipper sees now, for a step that runs after a dialog.
@@ -55,6 +65,28 @@ export function useRepricingView({ orderId, context, reload, epoch }: RepricingP
     if (first !== undefined) void panel.run(() => load(first));
   }, [panel.run, load]);
 
+  /**
+   * After a verified decision: the version read again and shown. A read that fails is reported beside the
+   * decision's success (`unread`), and the version stays shown as the decision left it.
+   */
+  const readAfterDecision = useCallback(
+    async (versionId: string, decision: Decision, unread: string) => {
+      if (!isShown()) return;
+      setDecided(true);
+      setLoaded((shown) =>
+        shown && shownVersionId(shown) === versionId ? decidedVersion(shown, decision) : shown,
+      );
+      try {
+        const next = await readVersion(session, versionId);
+        if (isShown()) setLoaded(next);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (isShown()) setError(failure.code === 'STALE_SESSION' ? failure.message : unread);
+      }
+    },
+    [session, isShown, setError],
+  );
+
   const finish = useCallback(() => {
     if (!isShown()) return;
     setFinished(true);
@@ -73,7 +105,9 @@ export function useRepricingView({ orderId, context, reload, epoch }: RepricingP
     isAcknowledged,
     setAcknowledged,
     isFinished,
+    isDecided,
     finish,
+    readAfterDecision,
     canConfirm,
     latest,
     load,

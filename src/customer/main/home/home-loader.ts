@@ -22,6 +22,8 @@ export interface HomeState {
   readonly signedIn: boolean;
   /** A session existed at an earlier load and is gone now. */
   readonly ended: boolean;
+  /** How the shipper ended that session here (signed out, changed the password), to be said instead. */
+  readonly farewell?: string | undefined;
 }
 
 const emptyHome: HomeState = {
@@ -97,6 +99,7 @@ export class HomeLoader {
       countsLoading: false,
       recentLoading: false,
       ended: signedIn ? false : this.state.ended || this.state.signedIn,
+      farewell: signedIn ? undefined : this.state.farewell,
       signedIn,
     });
     if (!signedIn) return;
@@ -130,6 +133,12 @@ export class HomeLoader {
         },
       });
     }
+  }
+
+  /** The session was ended on a page above: what the shipper did, said until the next sign-in. */
+  noteSessionEnd(notice: string): void {
+    if (this.client.signedIn) return;
+    this.update({ ended: true, farewell: notice });
   }
 
   /** Reads the recent orders again (the remedy of a failed read). */

@@ -196,6 +196,27 @@ describe('home screen', () => {
     expect(screen.queryByText(/原登录已结束/)).toBeNull();
   });
 
+  it('after "退出登录" on the account screen says so instead of the ended notice, until the next sign-in', async () => {
+    carrier.server.use(
+      http.get(api('/member/user/get'), () =>
+        envelope({ id: 77, nickname: '远航', email: '', mobile: '+86 13800138000' }),
+      ),
+    );
+    lists({});
+    const client = await signedInHome();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '我的' }));
+    await screen.findByRole('heading', { name: '账户资料' }, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: '退出登录' }));
+    expect(await screen.findByText('已退出登录。')).toBeInTheDocument();
+    expect(pageTitle()).toBe('途衡国际');
+    expect(client.signedIn).toBe(false);
+    expect(screen.queryByText(/原登录已结束/)).toBeNull();
+    await act(() => signIn(client));
+    await waitFor(() => expect(screen.getByText('业务待办')).toBeInTheDocument());
+    expect(screen.queryByText('已退出登录。')).toBeNull();
+  });
+
   it('drops the answers of an older load once a newer one has started', async () => {
     let reads = 0;
     let releaseFirst: () => void = () => {};

@@ -79,7 +79,14 @@ export function CustomerHome({ client }: CustomerHomeProps) {
     async (screen: CustomerScreenMember, args: ScreenArguments = {}) => {
       if (screen !== CustomerScreen.publicTracking && !client.signedIn && !(await _login(true))) return;
       await nav.push(() => (
-        <OpenedScreen client={client} screen={screen} args={args} open={_open} login={_login} />
+        <OpenedScreen
+          client={client}
+          screen={screen}
+          args={args}
+          open={_open}
+          login={_login}
+          onSignedOut={(notice) => loader.noteSessionEnd(notice)}
+        />
       ));
       setShownCount((count) => count + 1);
       if (loader.isShown && client.signedIn) await loader.load();
@@ -120,7 +127,7 @@ export function CustomerHome({ client }: CustomerHomeProps) {
           onShip={() => launch(CustomerScreen.shipment)}
           onTrack={() => launch(CustomerScreen.publicTracking)}
         />
-        {state.ended && !state.signedIn ? <Notice text={endedNotice} /> : null}
+        {state.ended && !state.signedIn ? <Notice text={state.farewell ?? endedNotice} /> : null}
         {state.signedIn ? (
           <>
             <Panel title="业务待办">
