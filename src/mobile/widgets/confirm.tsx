@@ -1,7 +1,6 @@
-import Dialog from 'antd-mobile/es/components/dialog';
 import { useRef } from 'react';
 import { MobileButton } from './button';
-import { useSingleDialogName } from './dialog-host';
+import { showDialog, useSingleDialogName } from './dialog-host';
 import { registerBackOverlay } from './navigator';
 
 /** The dialog's two buttons, where the action names them itself ("确认撤销"). */
@@ -49,7 +48,7 @@ export function confirmMobileAction(
       handler.close();
       resolve(answer);
     };
-    const handler = Dialog.show({
+    const handler = showDialog({
       title,
       // The kit's dialog role has no name of its own; screen readers announce it by the title.
       'aria-label': title,

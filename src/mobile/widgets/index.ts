@@ -4,7 +4,6 @@ export { brandMark, brandMarkSrc } from './brand-mark';
 export { type ButtonKind, MobileButton, type MobileButtonProps } from './button';
 export { MobileChoice, type MobileChoiceProps } from './choice';
 export { confirmMobileAction } from './confirm';
-export { useDialogContainer } from './dialog-host';
 export { Disclosure, type DisclosureProps } from './disclosure';
 export {
   FormRow,
