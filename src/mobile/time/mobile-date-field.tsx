@@ -1,7 +1,8 @@
 import DatePicker from 'antd-mobile/es/components/date-picker';
 import Picker from 'antd-mobile/es/components/picker';
-import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
-import { DateKindIcon, MobileField, registerBackOverlay, useDialogContainer } from '../widgets';
+import { type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { DateKindIcon, MobileField, registerBackOverlay } from '../widgets';
 import {
   dateKindSettings,
   dateText,
@@ -50,6 +51,20 @@ const minuteColumn = Array.from({ length: 60 }, (_, minute) => ({
   value: twoDigits(minute),
 }));
 const timeColumns = [hourColumn, minuteColumn];
+
+/**
+ * The kit's pickers draw no dialog of their own; each opens in a named dialog at the end of the page.
+ * The dialog comes in the picker's own commit: a wheel measures its row height when it mounts, and in a
+ * container not yet on the page it measured 0, stayed at its first row and could not be swiped.
+ */
+function SheetDialog({ label, children }: { label: string; children: ReactNode }) {
+  return createPortal(
+    <div role="dialog" aria-label={label}>
+      {children}
+    </div>,
+    document.body,
+  );
+}
 
 /** A local Date on a calendar day; `setFullYear` keeps years below 100 from being read as 19xx. */
 function localDay(year: number, month: number, day: number): Date {
@@ -103,7 +118,6 @@ export function MobileDateField({
     if (!sheet) return;
     return registerBackOverlay(() => settle(sheet, null));
   }, [sheet, settle]);
-  const sheetContainer = useDialogContainer(sheet && sheetTitles[sheet.stage]);
 
   const ask = <T extends Date | [number, number]>(request: SheetRequest): Promise<T | null> =>
     new Promise((resolve) => {
@@ -174,34 +188,40 @@ export function MobileDateField({
         }}
       />
       {sheet?.stage === 'date' ? (
-        <DatePicker
-          visible
-          title={sheetTitles.date}
-          getContainer={sheetContainer}
-          precision="day"
-          value={sheet.start}
-          min={sheet.min}
-          max={sheet.max}
-          renderLabel={dateLabel}
-          onConfirm={(picked) => settle(sheet, picked)}
-          onCancel={() => settle(sheet, null)}
-          onClose={() => settle(sheet, null)}
-        />
+        <SheetDialog label={sheetTitles.date}>
+          <DatePicker
+            visible
+            title={sheetTitles.date}
+            getContainer={null}
+            mouseWheel
+            precision="day"
+            value={sheet.start}
+            min={sheet.min}
+            max={sheet.max}
+            renderLabel={dateLabel}
+            onConfirm={(picked) => settle(sheet, picked)}
+            onCancel={() => settle(sheet, null)}
+            onClose={() => settle(sheet, null)}
+          />
+        </SheetDialog>
       ) : null}
       {sheet?.stage === 'time' ? (
-        <Picker
-          visible
-          title={sheetTitles.time}
-          getContainer={sheetContainer}
-          columns={timeColumns}
-          value={sheet.start}
-          onConfirm={(picked) => {
-            const [hour, minute] = picked;
-            settle(sheet, hour && minute ? [Number(hour), Number(minute)] : null);
-          }}
-          onCancel={() => settle(sheet, null)}
-          onClose={() => settle(sheet, null)}
-        />
+        <SheetDialog label={sheetTitles.time}>
+          <Picker
+            visible
+            title={sheetTitles.time}
+            getContainer={null}
+            mouseWheel
+            columns={timeColumns}
+            value={sheet.start}
+            onConfirm={(picked) => {
+              const [hour, minute] = picked;
+              settle(sheet, hour && minute ? [Number(hour), Number(minute)] : null);
+            }}
+            onCancel={() => settle(sheet, null)}
+            onClose={() => settle(sheet, null)}
+          />
+        </SheetDialog>
       ) : null}
     </>
   );
