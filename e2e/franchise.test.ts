@@ -158,7 +158,9 @@ test('a lost upload answer: kept through back, the receipt settles it with one v
   await page.goBack();
   await expect(visibleTitle(page)).toHaveText('途衡国际');
   await expect(visibleScreen(page).getByRole('heading', { name: '待核对的办理（1）' })).toBeVisible();
-  await visibleScreen(page).getByRole('button', { name: /^加盟申请/ }).click();
+  await visibleScreen(page)
+    .getByRole('button', { name: /^加盟申请/ })
+    .click();
   await expect(visibleTitle(page)).toHaveText('申请加盟');
   screen = visibleScreen(page);
   await screen.getByRole('button', { name: '核对本次办理' }).click();

@@ -13,12 +13,19 @@ const files = [];
   }
 })(root);
 
-const specifier = /(?:^|\n)\s*(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const specifier =
+  /(?:^|\n)\s*(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function resolved(from, target) {
   if (!target.startsWith('.')) return undefined;
   const base = resolve(dirname(from), target);
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
   return undefined;
@@ -76,5 +83,7 @@ for (const circle of circles) {
   process.stdout.write(`import circle of ${circle.length} modules:\n`);
   for (const member of circle.sort()) process.stdout.write(`  ${relative(process.cwd(), member)}\n`);
 }
-process.stdout.write(`${circles.length === 0 ? 'no import circle' : `${circles.length} import circles`} in ${files.length} modules\n`);
+process.stdout.write(
+  `${circles.length === 0 ? 'no import circle' : `${circles.length} import circles`} in ${files.length} modules\n`,
+);
 process.exit(circles.length === 0 ? 0 : 1);
