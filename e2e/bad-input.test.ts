@@ -175,3 +175,81 @@ test('运输寄件: a pasted over-long goods name and impossible dates are refus
   expect(sent[0]).toMatchObject({ goodsName: '精密机床配件', plannedDate: '2026-05-01' });
   expect(await total('/tms/customer/inquiry/page')).toBe(inquiriesBefore + 1);
 });
+
+test('地址管理: a pasted over-long detail, a control-laden or invisible name and a bad phone part are refused, nothing sent', async ({
+  page,
+}) => {
+  await signInFromHome(page);
+  await visibleScreen(page).getByText('更多服务').click();
+  await visibleScreen(page).getByText('地址管理').click();
+  await expect(visibleTitle(page)).toHaveText('地址管理');
+  const screen = visibleScreen(page);
+  await expect(screen.getByText('Aibek Nurlanov')).toBeVisible();
+  const sent = recordRequests(page, (url, request) =>
+    request.method() === 'POST' && url.pathname.endsWith('/member/address/create')
+      ? (JSON.parse(request.postData() ?? '{}') as Record<string, unknown>)
+      : undefined,
+  );
+  const bookSize = async () => ((await readAsShipper(page, '/member/address/list')) as unknown[]).length;
+  const sizeBefore = await bookSize();
+
+  await screen.getByRole('button', { name: '新增地址' }).click();
+  const field = (label: string) => screen.getByLabel(`${label} *`, { exact: true });
+  await field('国家').fill('哈萨克斯坦');
+  await expect(screen.getByLabel('国际区号', { exact: true })).toHaveValue('+7');
+  await field('联系人').fill('Aruzhan Sadykova');
+  await field('联系电话').fill('7015550101');
+  await field('地区').fill('阿拉木图');
+  const save = screen.getByRole('button', { name: '保存地址' });
+
+  const detail = field('详细地址');
+  const long = 'Dostyk Ave 10, Almaty '.repeat(455).slice(0, 10_000);
+  await pasteInto(page, detail, long);
+  await expect(detail).toHaveValue(long);
+  await expect(screen.getByText('10,000 / 500')).toBeVisible();
+  await save.click();
+  await expect(screen.getByText('请将详细地址缩短至500个字符以内。')).toBeVisible();
+  await expect(detail).toHaveValue(long);
+  await expectFitsPhone(page);
+  await pasteInto(page, detail, 'Dostyk Ave 10');
+
+  const badShape = '联系电话格式无效。请以数字开头，连字符只写在数字之间。';
+  const notDigits = '联系电话只能填写半角数字，可用空格、括号或连字符分隔。';
+  // Each press is told apart from the one before by a refusal of its own text.
+  for (const [label, text, refusal] of [
+    ['联系人', 'Aruzhan\u0000Sadykova', '联系人不能包含控制字符。'],
+    ['联系电话', '-12345', badShape],
+    ['联系人', 'Aruzhan\u0007\u001b[0m', '联系人不能包含控制字符。'],
+    ['联系电话', 'abcdefg', notDigits],
+    ['联系人', '\u200b\u200b\u200b', '请填写联系人，不能只有空白或不可见字符。'],
+    ['联系电话', '-7015550101', badShape],
+    ['详细地址', 'Dostyk\u001bAve 10', '详细地址不能包含控制字符。'],
+    ['联系电话', '😀😀', notDigits],
+  ] as const) {
+    const before = await field(label).inputValue();
+    await pasteInto(page, field(label), text);
+    await expect(field(label)).toHaveValue(text);
+    await save.click();
+    await expect(screen.getByRole('alert').filter({ hasText: refusal })).toBeVisible();
+    await expect(field(label)).toHaveValue(text);
+    await expect(screen.getByLabel('国际区号', { exact: true })).toHaveValue('+7');
+    await pasteInto(page, field(label), before);
+  }
+  expect(sent).toEqual([]);
+  expect(await bookSize()).toBe(sizeBefore);
+
+  // Corrected, the same form sends what it shows.
+  await save.click();
+  await expect(screen.getByText('地址已保存。')).toBeVisible();
+  expect(sent).toEqual([
+    {
+      name: 'Aruzhan Sadykova',
+      mobile: '+77015550101',
+      country: '哈萨克斯坦',
+      region: '阿拉木图',
+      detailAddress: 'Dostyk Ave 10',
+      defaultStatus: false,
+    },
+  ]);
+  expect(await bookSize()).toBe(sizeBefore + 1);
+});

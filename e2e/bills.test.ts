@@ -3,6 +3,7 @@ import {
   armFault,
   expectFitsPhone,
   readAsShipper,
+  recordRequests,
   resetSandbox,
   sandboxOrigin,
   signInFromHome,
@@ -160,4 +161,30 @@ test('an order without a bill asks for its formal bill and shows it once made', 
   await expect(screen.getByText('CNY 6400.00')).toBeVisible();
   await expect(screen.getByRole('button', { name: '登记已转账' })).toBeVisible();
   await expectFitsPhone(page);
+});
+
+test('a pasted reference past 120 characters stays whole, is counted and refused, and nothing is sent', async ({
+  page,
+}) => {
+  const screen = await openUnpaidBill(page);
+  const sent = recordRequests(page, (url, request) =>
+    url.pathname.endsWith(submitPath) ? request.postData() : undefined,
+  );
+  const reference = screen.getByLabel('转账流水号');
+  const pasted = `BOC${'2026'.repeat(32)}`;
+  await screen.getByLabel('实际转账金额').fill('100');
+  await reference.focus();
+  await page.keyboard.insertText(pasted);
+  await expect(reference).toHaveValue(pasted);
+  await expect(screen.getByText('131 / 120')).toBeVisible();
+  await screen.getByRole('button', { name: '登记已转账' }).click();
+  await expect(
+    screen.getByText(
+      '请按转账回单填写 1 至 120 个字符的流水号，以字母或数字开头，仅可使用字母、数字、点、斜杠、下划线和连字符。',
+    ),
+  ).toBeVisible();
+  await expect(reference).toHaveValue(pasted);
+  await expectFitsPhone(page);
+  expect(sent).toEqual([]);
+  expect(await noticesOf(page)).toEqual([]);
 });

@@ -250,7 +250,14 @@ describe('address fields view', () => {
     for (const label of ['联系人 *', '联系电话 *', '国家 *', '地区 *', '详细地址 *']) {
       expect(screen.getByLabelText(label)).toBeEnabled();
     }
-    expect(screen.getByLabelText('联系人 *')).toHaveAttribute('maxLength', '50');
+    // a free text is counted, never cut; only the local number stops at its length
+    expect(screen.getByLabelText('联系人 *')).not.toHaveAttribute('maxLength');
+    expect(screen.getByLabelText('联系电话 *')).toHaveAttribute('maxLength', '40');
+    await user.click(screen.getByLabelText('联系人 *'));
+    await user.paste('王'.repeat(51));
+    expect(screen.getByLabelText('联系人 *')).toHaveValue('王'.repeat(51));
+    expect(screen.getByText('51 / 50')).toBeInTheDocument();
+    await user.clear(screen.getByLabelText('联系人 *'));
     await user.type(screen.getByLabelText('联系人 *'), '王建国');
     await user.click(screen.getByRole('button', { name: '核对' }));
     expect(screen.getByLabelText('联系电话 *')).toHaveAccessibleDescription('请填写联系电话');

@@ -50,7 +50,8 @@ export function AddressFieldsView({
               value={fields.values[key]}
               onChange={(text) => fields.set(key, text)}
               enabled={enabled}
-              maxLength={maxLength}
+              limit={maxLength}
+              limitUnit="utf16"
               error={error}
               inputRef={inputRefs?.[key]}
               bottomGap={12}

@@ -1,4 +1,5 @@
 import { ApiException, valueText } from '../../mobile/api';
+import { checkFreeText, checkPhoneNumber } from '../../mobile/text-rules';
 
 export type AddressKey = 'name' | 'mobile' | 'country' | 'region' | 'detailAddress';
 
@@ -49,11 +50,17 @@ export function addressValidationError(
 ): string | undefined {
   const setting = config.find((field) => field.key === key);
   if (!setting) return undefined;
-  const text = values[key].trim();
+  const typed = values[key];
+  const text = typed.trim();
   if (text.length === 0 && required) return key === 'country' ? '请选择国家' : `请填写${setting.label}`;
   // String length counts UTF-16 code units, which is how the server measures too.
   if (text.length > setting.maxLength) return `请将${setting.label}缩短至${setting.maxLength}个字符以内`;
-  return undefined;
+  const problem =
+    key === 'mobile'
+      ? checkPhoneNumber(setting.label, typed, { required })
+      : checkFreeText(setting.label, typed, { multiline: false, required });
+  // A problem is a clause: the body and the forms end it with their own "。".
+  return problem?.replace(/。$/, '');
 }
 
 /** The first field, in configuration order, that fails with all fields required. */

@@ -171,6 +171,28 @@ describe('registering a transfer', () => {
     },
   );
 
+  it('keeps a pasted reference past 120 characters whole, counts it and refuses it, sending nothing', async () => {
+    const { user } = await open(unpaid, '待转账');
+    const reference = screen.getByLabelText('转账流水号');
+    const pasted = `BOC${'2026'.repeat(50)}`;
+    await user.type(screen.getByLabelText('实际转账金额'), '100');
+    await user.click(reference);
+    await user.paste(pasted);
+    expect(reference).toHaveValue(pasted);
+    expect(screen.getByText('203 / 120')).toBeInTheDocument();
+    await user.click(button('登记已转账'));
+    await idle();
+    expect(
+      screen.getByText(
+        '请按转账回单填写 1 至 120 个字符的流水号，以字母或数字开头，仅可使用字母、数字、点、斜杠、下划线和连字符。',
+      ),
+    ).toBeInTheDocument();
+    expect(reference).toHaveValue(pasted);
+    expect(writesTo(submitPath)).toEqual([]);
+    expect(noticesOf('3003')).toEqual([]);
+    await expect(kept()).resolves.toEqual([]);
+  });
+
   it('offers the check of a lost answer when the bill is opened again, shows what was sent, and holds it once', async () => {
     const first = await open(unpaid, '待转账');
     arm(submitPath, { kind: 'dropAfter' });

@@ -157,7 +157,7 @@ function PaymentPanel({ model }: ModelProps) {
           <MobileField
             label="转账流水号"
             value={state.reference}
-            maxLength={120}
+            limit={120}
             enabled={!isLocked}
             onChange={isLocked ? undefined : (reference) => model.update({ reference })}
           />

@@ -21,6 +21,11 @@ describe('a new transfer', () => {
   it.each([
     ['the balance exactly, as typed', typed(' 99.99 ', 'boc-1'), { amount: '99.99', reference: 'boc-1' }],
     [
+      'a reference of 120 characters',
+      typed('1', `A${'1'.repeat(119)}`),
+      { amount: '1', reference: `A${'1'.repeat(119)}` },
+    ],
+    [
       'a reference in small letters, as typed',
       typed('1', 'icbc.2026/01_a-1'),
       { amount: '1', reference: 'icbc.2026/01_a-1' },
@@ -63,6 +68,22 @@ describe('a new transfer', () => {
     ],
   ])('refuses %s', (_case, shown, what, message) => {
     expect(() => transferBody(shown, 'CNY', what)).toThrow(message);
+  });
+
+  it.each([
+    ['121 characters', `A${'1'.repeat(120)}`],
+    ['a control character', 'boc\u0000-1'],
+    ['an escape sequence', 'boc-1\u001b[0m'],
+    ['a zero-width space', 'boc\u200b-1'],
+    ['only zero-width spaces', '\u200b\u200b'],
+    ['an RTL override', '\u202eboc-1'],
+    ['an emoji', 'boc-1😀'],
+    ['full-width letters', 'ＢＯＣ-1'],
+    ['a space inside', 'boc 1'],
+  ])('refuses a reference with %s, as the reference rule says', (_case, reference) => {
+    expect(() => transferBody(bill, 'CNY', typed('1', reference))).toThrow(
+      '请按转账回单填写 1 至 120 个字符的流水号，以字母或数字开头，仅可使用字母、数字、点、斜杠、下划线和连字符。',
+    );
   });
 });
 
