@@ -32,6 +32,7 @@ mkdirSync('test-results', { recursive: true });
 
 step('typecheck', run(`${bin}tsc`, ['-p', 'tsconfig.json']));
 step('lint and format', run(`${bin}biome`, ['check', '.']));
+step('no import circle', run('node', ['scripts/import-cycles.mjs', 'src']));
 
 const unitReport = 'test-results/unit.json';
 rmSync(unitReport, { force: true });

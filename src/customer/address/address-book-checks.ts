@@ -9,8 +9,10 @@ import {
   judgeEdit,
   readCreationReceipt,
 } from './address-writes';
-import type { ChangeKind } from './use-address-actions';
 import type { AddressBook } from './use-address-book';
+
+/** A delete or a default change. */
+export type ChangeKind = 'delete' | 'default';
 
 const dataOf = (request: PendingRequest): JsonObject => (isJsonObject(request.data) ? request.data : {});
 const idOf = (request: PendingRequest) => String(request.query.id ?? '');

@@ -1,7 +1,7 @@
 import { ApiException, type JsonObject, positiveId, staleSession } from '../../mobile/api';
 import type { DurableWrite, PendingRequest } from '../../mobile/durable-write';
 import { confirmMobileAction } from '../../mobile/widgets';
-import { addressChecks } from './address-book-checks';
+import { addressChecks, type ChangeKind } from './address-book-checks';
 import { creationSlot } from './address-book-opening';
 import type { AddressRow } from './address-book-reader';
 import { hasValue } from './address-book-rules';
@@ -30,8 +30,7 @@ export interface AddressActions {
   repeatChange(kind: ChangeKind): void;
 }
 
-/** A delete or a default change. */
-export type ChangeKind = 'delete' | 'default';
+export type { ChangeKind } from './address-book-checks';
 
 export function useAddressActions(book: AddressBook): AddressActions {
   const { client, epoch, panel, fields, writes, editor } = book;
