@@ -127,6 +127,8 @@ test('运输寄件: a new draft is listed on return; a continued draft is submit
   const before = await inquiryCount(page);
   await screen.getByRole('button', { name: '提交询价' }).click();
   await expect(visibleTitle(page)).toHaveText('我的报价');
+  // said on the screen that opens, not only on the one it covers
+  await expect(page.getByText('询价已提交。').filter({ visible: true })).toBeVisible();
   await expect(visibleScreen(page).getByText('茶叶').first()).toBeVisible();
   await expectFitsPhone(page);
   await visibleScreen(page).getByRole('button', { name: '返回' }).click();

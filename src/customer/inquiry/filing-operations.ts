@@ -28,6 +28,8 @@ import {
 } from './filing-store';
 import type { InquiryContext } from './inquiry-context';
 
+export const submittedText = '询价已提交。';
+
 const signInMessage = '请重新登录后办理。';
 const uncleanedMessage = '原回执已核实，本机暂未清理旧请求。请检查设备存储后，点击「核对本次请求」。';
 const settledElsewhereMessage =
@@ -257,7 +259,7 @@ export function filingOperations(ctx: InquiryContext, load: () => Promise<void>)
     }
     if (!ctx.isShown()) return undefined;
     ctx.update({ submittedId: id });
-    ctx.setSuccess('询价已提交。');
+    ctx.setSuccess(submittedText);
     // Settled on another screen: that one opened the inquiry already.
     if (isChecked) ctx.openSubmitted(id);
     return undefined;

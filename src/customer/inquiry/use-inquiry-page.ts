@@ -1,8 +1,9 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MemberClient } from '../../mobile/api';
 import type { PendingStore } from '../../mobile/pending';
-import { confirmMobileAction, type TaskPanel, useTaskPanel } from '../../mobile/widgets';
+import { confirmMobileAction, showToast, type TaskPanel, useTaskPanel } from '../../mobile/widgets';
 import { CustomerScreen, type OpenScreen } from '../screens';
+import { submittedText } from './filing-operations';
 import { inquiryStore } from './filing-store';
 import {
   type InquiryOperations,
@@ -82,6 +83,14 @@ export function useInquiryPage({
   );
 
   const submittedToOpen = useRef<string | undefined>(undefined);
+  // The inquiries screen opens over this one: the shipper hears there that the submission went through.
+  const openSubmitted = useCallback(
+    (id: string) => {
+      showToast(submittedText);
+      void open(CustomerScreen.inquiries, { id });
+    },
+    [open],
+  );
   const formRef = useRef(form);
   formRef.current = form;
   // The ref, not the panel's state, answers at once whether an operation holds the runner.
@@ -133,11 +142,11 @@ export function useInquiryPage({
         const id = submittedToOpen.current;
         submittedToOpen.current = undefined;
         // The opener settles when that screen closes; the submission is done already.
-        if (id !== undefined && isShown()) void open(CustomerScreen.inquiries, { id });
+        if (id !== undefined && isShown()) openSubmitted(id);
         if (isShown()) afterRun.current();
       })();
     },
-    [runPanel, operations, isShown, open],
+    [runPanel, operations, isShown, openSubmitted],
   );
 
   afterRun.current = useFilingRefresh({
@@ -175,9 +184,9 @@ export function useInquiryPage({
     (id: string) => {
       if (!isShown()) return;
       update({ submittedId: id });
-      void open(CustomerScreen.inquiries, { id });
+      openSubmitted(id);
     },
-    [update, isShown, open],
+    [update, isShown, openSubmitted],
   );
 
   // Start: the one load, through the runner.
