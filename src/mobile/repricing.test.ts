@@ -79,6 +79,7 @@ describe('repricingMeasurement of a full-truckload pickup', () => {
     ['no difference in condition', { conditionDifference: false, measurementDifference: false }],
     ['a time in UTC', { occurredAt: '2026-02-28T23:59:59Z' }],
     ['a time with fractions and no zone', { occurredAt: '2024-02-29T08:00:00.250' }],
+    ['an offset of hours alone', { occurredAt: '2026-03-08T09:30:00+08' }],
   ])('passes %s', (_name, change) => {
     expect(repricingMeasurement(ftlRecord(change))).toBeDefined();
   });
@@ -112,6 +113,8 @@ describe('repricingMeasurement of a full-truckload pickup', () => {
     ['February 29 of a common year', { occurredAt: '2026-02-29T08:00:00+08:00' }],
     ['hour 24', { occurredAt: '2026-03-08T24:00:00Z' }],
     ['a date only', { occurredAt: '2026-03-08' }],
+    ['the basic form', { occurredAt: '20260308T093000Z' }],
+    ['an offset hour 24', { occurredAt: '2026-03-08T09:30:00+24:00' }],
     ['a time that is no text', { occurredAt: 1772933400000 }],
   ])('refuses %s with the certain 503', (_name, change, top = {}) => {
     const failure = failureOf(ftlRecord(change, top));

@@ -1,5 +1,5 @@
 import { ApiException, isJsonObject, type JsonObject, positiveId } from './api';
-import { isCalendarMoment } from './time';
+import { type IsoInstantOptions, isoInstant } from './time';
 
 const incompleteMessage = '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。';
 const unverifiedMessage = '本票整车实际提货计量来源尚未核实，请重新读取。';
@@ -25,9 +25,10 @@ const ftlFields = [
 
 const quantity = /^(?:0|[1-9]\d{0,14})(?:\.\d{1,3})?$/;
 const manifestHash = /^[a-f0-9]{64}$/;
-const isoDateTime =
-  /^(\d{4})-(\d\d)-(\d\d)[Tt ](\d\d):(\d\d)(?::(\d\d)(?:[.,]\d+)?)?(?:[Zz]|[+-](\d\d)(?::?(\d\d))?)?$/;
 const maxInt32 = 2_147_483_647;
+// Only whether the moment exists is asked; a fixed offset for a text without a zone keeps the device's
+// zone out of the answer.
+const occurredAtForm: IsoInstantOptions = { extendedOnly: true, requireTime: true, zonelessOffset: 0 };
 
 /** A decimal text greater than zero: at most 15 integer digits and 3 decimals, no sign, no leading zeros. */
 function isQuantity(value: unknown): boolean {
@@ -38,19 +39,9 @@ function isPieces(value: unknown): boolean {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxInt32;
 }
 
-/** An ISO 8601 date and time that the calendar has (no February 30, no hour 25). */
+/** An ISO 8601 date and time in the extended form that the calendar has (no February 30, no hour 25). */
 function isDateTime(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  const parts = isoDateTime.exec(value);
-  if (!parts) return false;
-  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0));
-  const offsetHours = Number(parts[7] ?? 0);
-  const offsetMinutes = Number(parts[8] ?? 0);
-  return (
-    offsetHours <= 23 &&
-    offsetMinutes <= 59 &&
-    isCalendarMoment(year ?? 0, month ?? 0, day ?? 0, hour ?? 0, minute ?? 0, second ?? 0)
-  );
+  return typeof value === 'string' && isoInstant(value, occurredAtForm) !== undefined;
 }
 
 const sameText = (left: unknown, right: unknown) => positiveId(left) && String(left) === String(right);

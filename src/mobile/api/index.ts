@@ -2,6 +2,7 @@ export { ApiException, type ApiExceptionOptions, isProgrammingError, staleSessio
 export { isNetworkFailure, isSignedOut, isTimeout } from './classifiers';
 export { operationKey, originalDigest } from './digest';
 export { decodeMemberResponse } from './envelope';
+export { type IsoInstantOptions, isoInstant } from './iso-instant';
 export {
   type CallOptions,
   checkEpoch,

@@ -1,4 +1,5 @@
 import { ApiException } from './api-exception';
+import { isoInstant } from './iso-instant';
 
 /** A JSON object as decoded from an answer. */
 export type JsonObject = Record<string, unknown>;
@@ -56,39 +57,7 @@ export function asRows(value: unknown): readonly JsonObject[] {
 
 const pad = (value: unknown) => textForm(value).padStart(2, '0');
 
-const isoDateTime =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/i;
-
 const maxInstant = 8_640_000_000_000_000;
-
-function parseIsoDate(text: string): Date | undefined {
-  const parts = isoDateTime.exec(text);
-  if (!parts) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = parts
-    .slice(1, 7)
-    .map((part) => Number(part ?? 0));
-  const millis = Math.floor(Number(`0.${parts[7] ?? '0'}`) * 1000);
-  if (month === undefined || day === undefined || year === undefined) return undefined;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
-    return undefined;
-  let date: Date;
-  if (parts[8] || parts[9]) {
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, millis);
-    if (utc.getUTCDate() !== day) return undefined;
-    const offset = parts[9]
-      ? (Number(parts[10]) * 60 + Number(parts[11] ?? 0)) * (parts[9] === '-' ? -1 : 1)
-      : 0;
-    date = new Date(utc.getTime() - offset * 60_000);
-  } else {
-    date = new Date(0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    if (date.getDate() !== day) return undefined;
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
 
 function localText(date: Date): string {
   const clock = [date.getHours(), date.getMinutes(), date.getSeconds()].map(pad).join(':');
@@ -105,7 +74,8 @@ export function dateText(value: unknown): string {
     return `${date} ${pad(value[3])}:${pad(value.length > 4 ? value[4] : 0)}`;
   }
   if (typeof value === 'string') {
-    const date = parseIsoDate(value);
+    // Without a zone the time is the device's; a date alone takes no zone.
+    const date = isoInstant(value, { zoneNeedsTime: true });
     return date ? localText(date) : '—';
   }
   if (typeof value === 'number' && Number.isInteger(value) && value !== 0 && Math.abs(value) <= maxInstant) {
