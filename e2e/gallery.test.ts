@@ -250,6 +250,41 @@ test.describe('design system gallery', () => {
     await expect(page.getByText('文字结果：第 1.5 次说明')).toBeVisible();
   });
 
+  test('a dialog dismissed the moment it opens leaves the page, which answers taps again', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const cases = [
+      { open: '确认对话', title: '确认操作', result: '确认结果：已关闭' },
+      { open: '文字对话', title: '填写说明', result: '文字结果：尚未填写' },
+    ];
+    for (const { open, title, result } of cases) {
+      // Escape as soon as the dialog is drawn, before the first frame of its opening: a back pressed at
+      // once on a busy phone.
+      await page.evaluate(
+        (name) =>
+          new Promise<void>((done) => {
+            const observer = new MutationObserver(() => {
+              const popup = document.querySelector<HTMLElement>('.adm-center-popup');
+              if (!popup || popup.style.display === 'none') return;
+              observer.disconnect();
+              document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+              done();
+            });
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+            [...document.querySelectorAll('button')].find((button) => button.textContent === name)?.click();
+          }),
+        open,
+      );
+      await expect(page.getByText(result)).toBeVisible();
+      await expect(page.getByRole('dialog', { name: title })).toHaveCount(0);
+      await expect(page.locator('.adm-center-popup')).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: '确认对话' }).click();
+    await page.getByRole('dialog', { name: '确认操作' }).getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('确认结果：已确定')).toBeVisible();
+  });
+
   test('a guarded page refuses browser back with the toast until the guard is cleared', async ({ page }) => {
     await openGallery(page);
     const scroller = page.locator('.tavrin-page-scroll').first();

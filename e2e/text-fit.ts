@@ -11,8 +11,11 @@ export interface TextFitReport {
  * Reads how the text of the page on top (and any open dialog) sits in its boxes: no sideways scroll of
  * the document; no element whose text overflows its own box (a field's placeholder or searched number included),
  * unless the element cuts it with an ellipsis by design; no short word (2 to 6 characters between spaces: a
- * badge, a city, a label) broken over two lines; no title or button label ending with one character alone
- * on its line; no text on a line lower than 1.3 times its font size.
+ * badge, a city, a label) broken over two lines; no label (a title, a button, a fact, a switch's text, or
+ * any text the page keeps whole with `word-break: keep-all`) broken inside a word that would fit on one
+ * of its lines, its words being those of a Chinese word segmenter; no title or button label ending with one
+ * character alone on its line; no text on a line lower than 1.3 times its font size; and no two buttons
+ * closer than 8, beside or under each other.
  */
 export async function readTextFit(page: Page): Promise<TextFitReport> {
   // The controls that switch layout by the text scale measure and render again first.
@@ -57,6 +60,68 @@ export async function readTextFit(page: Page): Promise<TextFitReport> {
         if (display !== 'inline' && display !== 'contents') return at;
       }
       return element;
+    };
+
+    // The design system's labels: names, titles and values a reader takes in at a glance.
+    const labelSelector = [
+      '.tavrin-heading',
+      '.tavrin-section',
+      '.tavrin-row-title',
+      '.tavrin-tile-title',
+      '.tavrin-badge',
+      '.tavrin-field-label',
+      '.tavrin-choice-value',
+      '.tavrin-choice-compact-label',
+      '.tavrin-option-label',
+      '.tavrin-disclosure-title',
+      '.tavrin-fact-label',
+      '.tavrin-fact-value',
+      '.tavrin-switch-label',
+      '.tavrin-checkbox-label',
+      '.tavrin-nav-bar-title',
+      '.adm-button',
+    ].join(', ');
+    const words = new Intl.Segmenter('zh-CN', { granularity: 'word' });
+    const graphemes = new Intl.Segmenter('zh-CN', { granularity: 'grapheme' });
+    /**
+     * The words of a text node that its lines break inside, leaving out a word wider than its block's
+     * content box (it cannot stay whole). A break is where a character starts lower than the one before.
+     */
+    const wordsSplit = (node: Node, size: number, block: Element): string[] => {
+      const text = node.textContent ?? '';
+      const part = document.createRange();
+      const rectsOf = (from: number, to: number) => {
+        part.setStart(node, from);
+        part.setEnd(node, to);
+        return [...part.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+      };
+      const breaks: number[] = [];
+      let lastTop: number | undefined;
+      for (const { segment, index } of graphemes.segment(text)) {
+        if (/^\s+$/u.test(segment)) continue;
+        const top = rectsOf(index, index + segment.length)[0]?.top;
+        if (top === undefined) continue;
+        if (lastTop !== undefined && top > lastTop + size / 2) breaks.push(index);
+        lastTop = top;
+      }
+      if (breaks.length === 0) return [];
+      const blockStyle = getComputedStyle(block);
+      const room =
+        block.clientWidth -
+        Number.parseFloat(blockStyle.paddingLeft) -
+        Number.parseFloat(blockStyle.paddingRight);
+      const split: string[] = [];
+      for (const { segment, index, isWordLike } of words.segment(text)) {
+        if (!isWordLike || [...segment].length < 2) continue;
+        const inside = breaks.filter((at) => at > index && at < index + segment.length);
+        if (inside.length === 0) continue;
+        const width = rectsOf(index, index + segment.length).reduce((sum, rect) => sum + rect.width, 0);
+        if (width > room + 1) continue;
+        const at = inside[0] ?? index;
+        const around = `${text.slice(Math.max(0, at - 3), at)}/${text.slice(at, at + 3)}`;
+        split.push(`${text.slice(index, at)}/${text.slice(at, index + segment.length)}» at «${around}`);
+      }
+      return split;
     };
 
     const viewport = document.documentElement.clientWidth;
@@ -151,6 +216,19 @@ export async function readTextFit(page: Page): Promise<TextFitReport> {
             );
         }
 
+        // A label breaks only between words: a line break inside a word that would fit on a line is a
+        // fault (a CJK label has no spaces, so its words are the segmenter's).
+        if (
+          parent.closest(labelSelector) ||
+          getComputedStyle(block).wordBreak === 'keep-all' ||
+          style.wordBreak === 'keep-all'
+        ) {
+          checked += 1;
+          for (const split of wordsSplit(node, size, block)) {
+            faults.push(`word split over lines: ${name(parent)} «${split}» in «${excerpt(trimmed)}»`);
+          }
+        }
+
         // A title, a button's label or a fact's label never leaves one character alone on its last line.
         const points = [...trimmed];
         if (
@@ -176,6 +254,66 @@ export async function readTextFit(page: Page): Promise<TextFitReport> {
         if (!(lineHeight >= size * 1.3 - 0.5))
           faults.push(
             `line height ${style.lineHeight} under 1.3 × ${style.fontSize}: ${name(parent)} «${excerpt(trimmed)}»`,
+          );
+      }
+    }
+    // Buttons keep the row's spacing of 8 from each other, one beside or one under another; the segments
+    // of one segmented control sit on its track, each label on one line.
+    for (const root of roots) {
+      const buttons = [...root.querySelectorAll<HTMLElement>('.adm-button')]
+        .filter((button) => button.getClientRects().length > 0 && !isConcealed(button))
+        .map((button) => {
+          const box = button.getBoundingClientRect();
+          return {
+            label: excerpt(button.textContent ?? ''),
+            box,
+            // A dialog still scaling in draws its gaps smaller than they are laid out.
+            scale: button.offsetWidth > 0 ? box.width / button.offsetWidth : 1,
+            track: button.closest('.tavrin-filters.is-track'),
+            // The pinned bottom bar is a layer of its own over the scrolling content.
+            layer: button.closest('.tavrin-page-bottom, .tavrin-page-scroll, [role=dialog]'),
+            element: button,
+          };
+        });
+      for (const { label, track, element } of buttons) {
+        if (!track) continue;
+        checked += 1;
+        const lines = document.createRange();
+        lines.selectNodeContents(element);
+        const tops: number[] = [];
+        for (const rect of lines.getClientRects())
+          if (rect.width > 0 && tops.every((top) => Math.abs(top - rect.top) > rect.height / 2))
+            tops.push(rect.top);
+        if (tops.length > 1) faults.push(`segment label on ${tops.length} lines: «${label}»`);
+      }
+      for (const upper of buttons) {
+        checked += 1;
+        const below = buttons
+          .filter(
+            ({ box, layer }) =>
+              layer === upper.layer &&
+              box.top >= upper.box.bottom - 0.5 &&
+              Math.min(box.right, upper.box.right) - Math.max(box.left, upper.box.left) > 1,
+          )
+          .sort((a, b) => a.box.top - b.box.top)[0];
+        const under = below && (below.box.top - upper.box.bottom) / upper.scale;
+        if (below && under !== undefined && under < 7.5)
+          faults.push(
+            `buttons ${Math.round(under)} px apart, under 8: «${upper.label}» above «${below.label}»`,
+          );
+        const beside = buttons
+          .filter(
+            ({ box, track, layer }) =>
+              layer === upper.layer &&
+              (track === null || track !== upper.track) &&
+              box.left >= upper.box.right - 0.5 &&
+              Math.min(box.bottom, upper.box.bottom) - Math.max(box.top, upper.box.top) > 1,
+          )
+          .sort((a, b) => a.box.left - b.box.left)[0];
+        const aside = beside && (beside.box.left - upper.box.right) / upper.scale;
+        if (beside && aside !== undefined && aside < 7.5)
+          faults.push(
+            `buttons ${Math.round(aside)} px apart, under 8: «${upper.label}» beside «${beside.label}»`,
           );
       }
     }

@@ -114,7 +114,7 @@ function Gallery() {
       label: '说明内容',
       cancelLabel: '取消',
       submitLabel: '提交说明',
-      maxLength: 200,
+      limit: 200,
       text: textAnswer,
     });
     if (result !== undefined) setTextAnswer(result);

@@ -2,7 +2,7 @@ import List from 'antd-mobile/es/components/list';
 import Tag from 'antd-mobile/es/components/tag';
 import type { ReactNode } from 'react';
 import { RightIcon } from './icons';
-import { secondary, section } from './text';
+import { phrased, secondary, section } from './text';
 import { palette } from './tokens';
 
 export type ActionRowProps = {
@@ -93,7 +93,7 @@ export function StatusBadge({ text, success = false }: StatusBadgeProps) {
         '--text-color': success ? palette.success : palette.brandActive,
       }}
     >
-      {text}
+      {phrased(text)}
     </Tag>
   );
 }

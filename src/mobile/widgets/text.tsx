@@ -16,6 +16,21 @@ export function secondary(text: ReactNode): ReactNode {
   return <div className="tavrin-secondary">{text}</div>;
 }
 
+const words =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh-CN', { granularity: 'word' }) : undefined;
+
+/**
+ * A label whose lines break only between its words: Chinese has no spaces, so each word boundary gets a
+ * break opportunity, and the label's box (`word-break: keep-all`) breaks nowhere else.
+ */
+export function phrased(text: ReactNode): ReactNode {
+  if (typeof text !== 'string' || !words) return text;
+  const parts = [...words.segment(text)].map(({ segment }) => segment);
+  if (parts.length < 2) return text;
+  // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text
+  return parts.map((part, index) => (index === 0 ? part : [<wbr key={index} />, part]));
+}
+
 /** Text form of a fact's value; an absent value reads "—". */
 export function factText(value: unknown): string {
   return value === null || value === undefined ? '—' : String(value);
@@ -30,8 +45,8 @@ function Fact({ label, value }: { label: ReactNode; value: unknown }) {
       className={`tavrin-fact ${inline ? 'is-inline' : 'is-stacked'}`}
       data-layout={inline ? 'inline' : 'stacked'}
     >
-      <div className="tavrin-fact-label tavrin-secondary">{label}</div>
-      <div className="tavrin-fact-value">{factText(value)}</div>
+      <div className="tavrin-fact-label tavrin-secondary">{phrased(label)}</div>
+      <div className="tavrin-fact-value">{phrased(factText(value))}</div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import Checkbox from 'antd-mobile/es/components/checkbox';
 import Switch from 'antd-mobile/es/components/switch';
 import type { ReactNode } from 'react';
+import { phrased } from './text';
 
 export type MobileSwitchProps = {
   /** Label; wraps to at most 4 lines. */
@@ -23,7 +24,7 @@ export function MobileSwitch({ label, value, onChange }: MobileSwitchProps) {
       className={`tavrin-switch-row${inert ? ' is-inert' : ''}`}
       onClick={inert ? undefined : () => onChange(!value)}
     >
-      <span className="tavrin-switch-label">{label}</span>
+      <span className="tavrin-switch-label">{phrased(label)}</span>
       <span className="tavrin-switch-control" aria-hidden="true">
         <Switch checked={value} disabled={inert} />
       </span>
@@ -45,7 +46,7 @@ export function MobileCheckbox({ label, value, onChange }: MobileCheckboxProps) 
   return (
     <div className="tavrin-checkbox">
       <Checkbox checked={value} disabled={onChange === undefined} onChange={(checked) => onChange?.(checked)}>
-        <span className="tavrin-checkbox-label">{label}</span>
+        <span className="tavrin-checkbox-label">{phrased(label)}</span>
       </Checkbox>
     </div>
   );
