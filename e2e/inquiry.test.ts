@@ -79,6 +79,8 @@ test('运费参考 from home: the reference price and its notice; a delayed one 
   await screen.getByRole('button', { name: '查询参考运费' }).click();
   await expect(screen.getByText('CNY 360.00', { exact: true })).toBeVisible();
   await expect(screen.getByText('参考运费按在售运价试算，不含报关及增值服务费用。')).toBeVisible();
+  // the answer is brought into view when it arrives, not left under the bottom of the screen
+  await expect(screen.locator('.inquiry-estimate')).toBeInViewport({ ratio: 1 });
   await expectFitsPhone(page);
 
   // an edit of end spaces keeps the price; a real edit clears it

@@ -1,5 +1,5 @@
 import Divider from 'antd-mobile/es/components/divider';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { MobileDateField } from '../../mobile/time';
 import {
   CheckedRadioIcon,
@@ -237,6 +237,12 @@ function ReferencePanel({ model }: { model: InquiryPageModel }) {
   const build = builders(model);
   const reference = () => run((ops) => ops.submit('reference'));
   const isInert = panel.busy || (entry === 'shipment' && page.consentBusy);
+  // The answer arrives below the button, often under the bottom of the screen: bring it into view.
+  const answer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (estimate !== undefined || estimateIssue !== undefined)
+      answer.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [estimate, estimateIssue]);
   return (
     <Panel>
       {build.toggle('privacyAgreed', '同意为本次运输办理处理所填写的个人信息')}
@@ -245,19 +251,21 @@ function ReferencePanel({ model }: { model: InquiryPageModel }) {
       ) : (
         <MobileButton label="试算运费" plain block onPress={isInert ? undefined : reference} />
       )}
-      {estimateIssue !== undefined ? (
-        <ReadIssueBlock
-          issue={estimateIssue}
-          retryLabel="重新试算"
-          onRetry={panel.busy ? undefined : reference}
-          isBusy={panel.busy}
-        />
-      ) : estimate !== undefined ? (
-        <div className="inquiry-estimate" aria-live="polite">
-          {section(referenceLine(estimate))}
-          {secondary(String(estimate.notice))}
-        </div>
-      ) : null}
+      <div ref={answer}>
+        {estimateIssue !== undefined ? (
+          <ReadIssueBlock
+            issue={estimateIssue}
+            retryLabel="重新试算"
+            onRetry={panel.busy ? undefined : reference}
+            isBusy={panel.busy}
+          />
+        ) : estimate !== undefined ? (
+          <div className="inquiry-estimate" aria-live="polite">
+            {section(referenceLine(estimate))}
+            {secondary(String(estimate.notice))}
+          </div>
+        ) : null}
+      </div>
     </Panel>
   );
 }
