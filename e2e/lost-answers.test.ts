@@ -1,15 +1,27 @@
 // Every write kind whose answer is lost: it is kept on the device until its check, whichever way the
 // shipper left it, and settles with exactly one write on the server.
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { cases as accountKinds } from './lost-answers/account';
+import { cases as address } from './lost-answers/address';
 import { cases as billsCustoms } from './lost-answers/bills-customs';
 import type { LostAnswerCase } from './lost-answers/case';
+import { cases as inquiry } from './lost-answers/inquiry';
 import { cases as outlets } from './lost-answers/outlets';
 import { cases as quotes } from './lost-answers/quotes';
 import { backToHome, otherShipper, registerOther, signInAs, signOut } from './lost-answers/steps';
 import { cases as support } from './lost-answers/support';
 import { armFault, expectFitsPhone, recordRequests, resetSandbox, signInFromHome } from './support';
 
-const cases: LostAnswerCase[] = [...support, ...quotes, ...outlets, ...billsCustoms];
+const cases: LostAnswerCase[] = [
+  ...support,
+  ...quotes,
+  ...outlets,
+  ...billsCustoms,
+  ...inquiry,
+  ...address,
+  ...accountKinds,
+];
 
 const tally = { writes: 0, duplicates: 0, lost: 0 };
 
@@ -63,7 +75,8 @@ for (const item of cases) {
       await armFault(page, { path: item.path, method: item.method, fault: { kind: 'dropAfter' } });
       await item.write(page, screen);
       await expectPending(screen, item);
-      await expect(screen.getByRole('button', { name: item.repeatLabel })).toHaveCount(0);
+      if (item.repeatLabel)
+        await expect(screen.getByRole('button', { name: item.repeatLabel })).toHaveCount(0);
       await expectFitsPhone(page);
 
       await backToHome(page);
@@ -107,22 +120,39 @@ for (const item of cases) {
       await signInFromHome(page);
       screen = await item.open(page);
       await screen.getByRole('button', { name: item.checkLabel }).click();
-      const repeat = screen.getByRole('button', { name: item.repeatLabel });
-      await expect(repeat).toBeVisible();
-      await expectFitsPhone(page);
-      await item.chooseAgain?.(page, screen);
-      await repeat.click();
+      if (item.repeatLabel === undefined) {
+        // the check settles it as not done: the form is open again, and a new press writes once
+        await expect(screen.getByRole('button', { name: item.checkLabel })).toHaveCount(0);
+        await expectFitsPhone(page);
+        await item.write(page, screen);
+      } else {
+        const repeat = screen.getByRole('button', { name: item.repeatLabel });
+        await expect(repeat).toBeVisible();
+        await expectFitsPhone(page);
+        await item.chooseAgain?.(page, screen);
+        await repeat.click();
+      }
       await item.expectSettled(page, screen);
       const after = await item.countOnServer(page);
       account(before, after, sent.length);
       expect(after).toBe(before + 1);
       expect(sent).toHaveLength(2);
-      expect(sent[1]?.key).toBe(sent[0]?.key);
-      expect(sent[1]?.body).toBe(sent[0]?.body);
+      if (item.repeatLabel !== undefined) {
+        expect(sent[1]?.key).toBe(sent[0]?.key);
+        expect(sent[1]?.body).toBe(sent[0]?.body);
+      }
     });
   });
 }
 
 test('every write kind of the table has its lost-answer journeys', () => {
-  expect(cases.length).toBeGreaterThan(0);
+  // read as text: the table's module brings the app's components, which a journey does not load
+  const labelsIn = (file: string) =>
+    [...readFileSync(file, 'utf8').matchAll(/label: '([^']+)'/g)].map((match) => match[1]);
+  const labels = [
+    ...labelsIn('src/customer/screens/write-kinds.ts'),
+    ...labelsIn('src/mobile/account/use-profile-save.ts'),
+  ];
+  expect(labels.length).toBeGreaterThan(20);
+  expect([...new Set(cases.map((item) => item.kind))].sort()).toEqual([...new Set(labels)].sort());
 });

@@ -20,8 +20,11 @@ export interface LostAnswerCase {
   write(page: Page, screen: Locator): Promise<void>;
   /** The button that checks the pending write ("核对本次提交"). */
   readonly checkLabel: string;
-  /** The button that sends it again after a check found nothing ("重试本次提交"). */
-  readonly repeatLabel: string;
+  /**
+   * The button that sends it again after a check found nothing ("重试本次提交"). Absent for a kind whose
+   * check always settles it (the profile save: what the server holds is shown, and the shipper saves anew).
+   */
+  readonly repeatLabel?: string;
   /** What the screen shows once the write is settled as carried out. */
   expectSettled(page: Page, screen: Locator): Promise<void>;
   /** How many times the server holds this write for the object now (read beside the app). */
