@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
+  changeSandboxSettings,
   continueDraft,
   expectFitsPhone,
   lookUpOrder,
@@ -252,4 +253,65 @@ test('地址管理: a pasted over-long detail, a control-laden or invisible name
     },
   ]);
   expect(await bookSize()).toBe(sizeBefore + 1);
+});
+
+test('修改密码: a pasted password of 65 characters is refused whole, nothing sent', async ({ page }) => {
+  await signInFromHome(page);
+  await visibleScreen(page).getByRole('button', { name: '我的', exact: true }).click();
+  await expect(visibleTitle(page)).toHaveText('我的账户');
+  const screen = visibleScreen(page);
+  await screen.getByRole('button', { name: '修改密码', expanded: false }).click();
+  await screen.getByRole('button', { name: '发送验证码' }).click();
+  await expect(screen.getByText(/^验证码发送请求已受理。/)).toBeVisible();
+  const { smsCode } = await changeSandboxSettings(page, {});
+  const sent = recordRequests(page, (url) =>
+    url.pathname.endsWith('/member/user/update-password') ? url.pathname : undefined,
+  );
+  await screen.getByLabel('短信验证码', { exact: true }).fill(String(smsCode));
+  const password = screen.getByLabel('新密码', { exact: true });
+  const long = `Renewed@2026${'x'.repeat(53)}`;
+  await pasteInto(page, password, long);
+  await pasteInto(page, screen.getByLabel('确认新密码', { exact: true }), long);
+  await expect(password).toHaveValue(long);
+  await expect(screen.getByText('65 / 64')).toHaveCount(2);
+  await screen.getByRole('button', { name: '修改密码', exact: true }).last().click();
+  await expect(screen.getByText('请输入 8 至 64 个字符的新密码，且至少包含一个非空白字符。')).toBeVisible();
+  await expect(password).toHaveValue(long);
+  await expect(visibleTitle(page)).toHaveText('我的账户');
+  expect(sent).toEqual([]);
+  await expectFitsPhone(page);
+});
+
+test('订单调价: a rejection reason with control characters or nothing visible is refused inside its dialog', async ({
+  page,
+}) => {
+  await signInFromHome(page);
+  const list = await lookUpOrder(page, 'TH2026300011');
+  await list.getByText('乌鲁木齐 → 阿拉木图').click();
+  await visibleScreen(page).getByRole('button', { name: '订单调价' }).click();
+  await expect(visibleScreen(page).getByText('第 2 版详情')).toBeVisible();
+  const sent = recordRequests(page, (url, request) =>
+    request.method() === 'POST' && url.pathname.endsWith('/tms/customer/repricing/reject')
+      ? request.postData()
+      : undefined,
+  );
+  await visibleScreen(page).getByRole('button', { name: '拒绝本次调价' }).click();
+  const dialog = page.getByRole('dialog', { name: '拒绝本次调价' });
+  const field = dialog.getByRole('textbox', { name: '拒绝原因' });
+  for (const [text, refusal] of [
+    ['实测重量\u0007与过磅单不符\u001b[0m', '拒绝原因不能包含控制字符。'],
+    ['\u200b\u200d\ufeff', '请填写本次拒绝的原因。'],
+  ] as const) {
+    await pasteInto(page, field, text);
+    await dialog.getByRole('button', { name: '提交拒绝' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(refusal);
+    await expect(field).toHaveValue(text);
+  }
+  await dialog.getByRole('button', { name: '返回核对' }).click();
+  await expect(dialog).toHaveCount(0);
+  const record = (await readAsShipper(page, '/tms/customer/repricing/get', { id: '9812' })) as {
+    version: { status: unknown };
+  };
+  expect(record.version.status).toBe('PENDING_CONFIRMATION');
+  expect(sent).toEqual([]);
 });

@@ -82,8 +82,9 @@ describe('grant form', () => {
     const { version, total } = quote.version;
     expect(screen.getByText(`第 ${version} 版 · CNY ${total}`)).toBeInTheDocument();
     expect(input(totalLabel)).toHaveValue(String(total));
-    expect(input(totalLabel)).toHaveAttribute('maxLength', '19');
-    expect(input(referenceLabel)).toHaveAttribute('maxLength', '128');
+    // Counted, never cut: a pasted text reaches the checks whole.
+    expect(input(totalLabel)).not.toHaveAttribute('maxLength');
+    expect(input(referenceLabel)).not.toHaveAttribute('maxLength');
     expect(screen.getByRole('button', { name: /^授权付款方式：/ })).toHaveTextContent('预付');
     expect(grantButton()).toBeDisabled();
   });
@@ -97,6 +98,7 @@ describe('grant form', () => {
     ['a deadline not on the calendar', { deadline: '2026-02-30 10:00' }],
     ['a blank deadline', { deadline: '' }],
     ['a reference of spaces', { reference: '   ' }],
+    ['a total of 20 characters, not cut to a valid 19', { total: '1234567890123456.789' }],
   ])('refuses %s, sends nothing and keeps every field', async (_name, filled: Filled) => {
     const { user } = await openGrant();
     await sendFirst(user, filled);
@@ -106,6 +108,27 @@ describe('grant form', () => {
     expect(input(deadlineLabel)).toHaveValue(filled.deadline ?? '2030-06-30 18:00');
     expect(input(referenceLabel)).toHaveValue(filled.reference ?? '年度运输协议 NX-2026-020');
     expect(screen.getByRole('checkbox', { name: tickLabel })).toBeChecked();
+  });
+
+  it.each([
+    ['zero-width characters only', '\u200b\u2060\ufeff', grantRefusedMessage],
+    ['a control character', 'NX-2026\u0007-020', '协议编号或依据不能包含控制字符。'],
+    ['129 characters', '协'.repeat(129), '协议编号或依据最多 128 个字符，现有 129 个，请删减后再提交。'],
+    [
+      '10,000 characters pasted',
+      'N'.repeat(10_000),
+      '协议编号或依据最多 128 个字符，现有 10,000 个，请删减后再提交。',
+    ],
+  ])('refuses a reference with %s as pasted, sending nothing', async (_name, reference, message) => {
+    const { user } = await openGrant();
+    await fill(user, { reference: '' });
+    await user.click(input(referenceLabel));
+    await user.paste(reference);
+    await user.click(grantButton() as HTMLElement);
+    await idle();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(booking.sent()).toEqual([]);
+    expect(input(referenceLabel)).toHaveValue(reference);
   });
 
   it('cannot be confirmed with the box unticked', async () => {

@@ -28,6 +28,8 @@ import {
   grantBody,
   initialForm,
   offeredMethods,
+  referenceLimit,
+  totalLimit,
 } from './grant-rules';
 import { type BookingRunner, shownFailure } from './use-booking-runner';
 
@@ -184,7 +186,7 @@ export function GrantView({ client, subject, isMonthlyAllowed, store, runner, on
             value={form.maximumTotal}
             onChange={(maximumTotal) => change({ maximumTotal })}
             enabled={isEditable}
-            maxLength={19}
+            limit={totalLimit}
             keyboard="decimal"
             bottomGap={12}
           />
@@ -208,7 +210,7 @@ export function GrantView({ client, subject, isMonthlyAllowed, store, runner, on
             value={form.agreementReference}
             onChange={(agreementReference) => change({ agreementReference })}
             enabled={isEditable}
-            maxLength={128}
+            limit={referenceLimit}
             bottomGap={12}
           />
           <MobileCheckbox

@@ -45,8 +45,27 @@ describe('grantBody', () => {
     ['a deadline that is not on the calendar', { validUntil: '2026-02-30 10:00' }],
     ['a blank deadline', { validUntil: '  ' }],
     ['a reference of spaces', { agreementReference: '   ' }],
+    ['a reference of zero-width characters only', { agreementReference: '\u200b\u200d' }],
+    ['a total of 20 characters', { maximumTotal: '1234567890123456.789' }],
   ])('refuses %s', (_name, change) => {
     expect(() => grantBody({ ...form, ...change }, subject)).toThrow(new ApiException(grantRefusedMessage));
+  });
+
+  it.each([
+    ['a control character', 'NX\u0000-018', '协议编号或依据不能包含控制字符。'],
+    ['a broken emoji', 'NX-018\ud83d', '协议编号或依据含有无法识别的字符，请删除后重新输入。'],
+    [
+      '10,000 characters',
+      'N'.repeat(10_000),
+      '协议编号或依据最多 128 个字符，现有 10,000 个，请删减后再提交。',
+    ],
+  ])('refuses a reference with %s by its own text', (_name, agreementReference, message) => {
+    expect(() => grantBody({ ...form, agreementReference }, subject)).toThrow(new ApiException(message));
+  });
+
+  it('sends a reference of 128 characters, emoji counted as one', () => {
+    const agreementReference = `${'协'.repeat(127)}😀`;
+    expect(grantBody({ ...form, agreementReference }, subject).agreementReference).toBe(agreementReference);
   });
 
   it.each([

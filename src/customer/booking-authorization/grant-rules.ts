@@ -1,5 +1,6 @@
 import { ApiException, isJsonObject, type JsonObject } from '../../mobile/api';
 import type { PendingRequest } from '../../mobile/durable-write';
+import { checkFreeText } from '../../mobile/text-rules';
 import { normalizedWallClock, type WallClockParts, wallClockAt } from '../../mobile/time';
 import { grantPath, idText, paymentMethods } from './authorization-records';
 
@@ -7,6 +8,8 @@ export const grantRefusedMessage = '请填写每票上限、授权有效期和�
 const keptMismatchMessage = '保留的授权请求与所选报价不一致，请核对原报价。';
 const incompleteMessage = '服务返回的数据不完整，请重新打开详情。仍无法查看时，请联系管理员。';
 const totalPattern = /^\d{1,16}(\.\d{1,2})?$/;
+export const totalLimit = 19;
+export const referenceLimit = 128;
 const chinaOffsetMs = 8 * 3600_000;
 
 /** What the customer fills in; kept as typed until a grant is accepted. */
@@ -58,6 +61,12 @@ export function grantBody(form: GrantForm, { inquiry, version }: GrantSubject): 
   ) {
     throw new ApiException(grantRefusedMessage);
   }
+  const referenceProblem = checkFreeText('协议编号或依据', form.agreementReference, {
+    required: true,
+    limit: referenceLimit,
+    missingText: grantRefusedMessage,
+  });
+  if (referenceProblem !== undefined) throw new ApiException(referenceProblem);
   return {
     inquiryId: inquiry.id,
     quoteId: version.id,

@@ -67,6 +67,30 @@ describe('actions refused before anything is sent', () => {
       '请填写1至100个字符的申请主体名称。',
     ],
     [
+      'a subject name of zero-width characters only',
+      'subject',
+      { subject: { type: 'PERSON', name: '\u200b\u200d', registrationNo: '' } },
+      '请填写1至100个字符的申请主体名称。',
+    ],
+    [
+      'a control character in the subject name',
+      'subject',
+      { subject: { type: 'PERSON', name: '远\u0007达', registrationNo: '' } },
+      '主体名称不能包含控制字符。',
+    ],
+    [
+      'a registration number of 10,000 pasted',
+      'subject',
+      { subject: { type: 'PERSON', name: '远达', registrationNo: '9'.repeat(10_000) } },
+      '证件或登记号码过长，请核对号码，最多100个字符。',
+    ],
+    [
+      'a control character in the registration number',
+      'subject',
+      { subject: { type: 'PERSON', name: '远达', registrationNo: '9131\u0000' } },
+      '证件或登记号码不能包含控制字符。',
+    ],
+    [
       'a registration number of 101',
       'subject',
       { subject: { type: 'PERSON', name: '远达', registrationNo: '9'.repeat(101) } },

@@ -1,6 +1,6 @@
-import { ApiException, codePointLength, isJsonObject, type JsonObject } from '../../mobile/api';
+import { ApiException, isJsonObject, type JsonObject } from '../../mobile/api';
 import type { OriginalFile } from '../../mobile/files';
-import { type IntentInputs, intentBody, type LocationInputs } from './intent-rules';
+import { type IntentInputs, intentBody, type LocationInputs, refuseFreeText } from './intent-rules';
 import { documentTypeLabels, type FranchiseAction, labelOf } from './labels';
 
 /** A write whose outcome is not settled yet, as the device keeps it: resent unchanged. */
@@ -79,6 +79,9 @@ export function missingText(detail: JsonObject | undefined): string | undefined 
   return parts.length === 0 ? undefined : `提交补件前还需：${parts.join('；')}。`;
 }
 
+/** Most characters of the applying subject's name and registration number. */
+export const subjectLimits = { name: 100, registrationNo: 100 } as const;
+
 /** The body of an action without its request key; a refusal is an ApiException. */
 export function actionBody(action: FranchiseAction, inputs: ActionInputs): JsonObject {
   if (action === 'intent') {
@@ -91,10 +94,17 @@ export function actionBody(action: FranchiseAction, inputs: ActionInputs): JsonO
   if (action === 'subject') {
     const name = inputs.subject.name.trim();
     const registrationNo = inputs.subject.registrationNo.trim();
-    if (codePointLength(name) < 1 || codePointLength(name) > 100)
-      throw new ApiException('请填写1至100个字符的申请主体名称。');
-    if (codePointLength(registrationNo) > 100)
-      throw new ApiException('证件或登记号码过长，请核对号码，最多100个字符。');
+    const nameText = '请填写1至100个字符的申请主体名称。';
+    refuseFreeText('主体名称', inputs.subject.name, {
+      required: true,
+      limit: subjectLimits.name,
+      missingText: nameText,
+      tooLongText: nameText,
+    });
+    refuseFreeText('证件或登记号码', inputs.subject.registrationNo, {
+      limit: subjectLimits.registrationNo,
+      tooLongText: '证件或登记号码过长，请核对号码，最多100个字符。',
+    });
     body.subject = { type: inputs.subject.type.trim(), name, registrationNo };
   } else if (action === 'documents') {
     if (!hasSubject(detail)) throw new ApiException('尚未保存申请主体，请先填写并保存主体资料。');

@@ -14,7 +14,7 @@ import {
   secondary,
   section,
 } from '../../mobile/widgets';
-import { isComplete, isTypeSaved, missingText } from './action-rules';
+import { isComplete, isTypeSaved, missingText, subjectLimits } from './action-rules';
 import { documentTypeLabels, labelOf, stageLabel, subjectTypeLabels } from './labels';
 import type { FranchiseState } from './use-franchise';
 
@@ -92,6 +92,7 @@ function SubjectPanel({ state }: { state: FranchiseState }) {
         value={state.subject.name}
         onChange={(name) => state.setSubject({ name })}
         enabled={enabled}
+        limit={subjectLimits.name}
         bottomGap={12}
       />
       <MobileField
@@ -99,6 +100,7 @@ function SubjectPanel({ state }: { state: FranchiseState }) {
         value={state.subject.registrationNo}
         onChange={(registrationNo) => state.setSubject({ registrationNo })}
         enabled={enabled}
+        limit={subjectLimits.registrationNo}
         bottomGap={12}
       />
       <MobileButton

@@ -2,7 +2,7 @@ import Divider from 'antd-mobile/es/components/divider';
 import type { MemberClient } from '../../mobile/api';
 import { CountryNameSuggestions, CountryPhoneField, useCountryCatalog } from '../../mobile/country';
 import { MobileButton, MobileChoice, MobileField, Panel, section } from '../../mobile/widgets';
-import { maxLocations } from './intent-rules';
+import { intentLimits, locationLimits, maxLocations } from './intent-rules';
 import { intentFieldLabels, kindLabels, locationFieldLabels, locationFields } from './labels';
 import type { FranchiseState } from './use-franchise';
 
@@ -20,6 +20,7 @@ export function IntentForm({ state, client }: { state: FranchiseState; client: M
       onChange={(text) => state.setIntentField(field, text)}
       enabled={enabled}
       keyboard={field === 'email' ? 'email' : undefined}
+      limit={intentLimits[field]}
       bottomGap={12}
     />
   );
@@ -51,6 +52,7 @@ export function IntentForm({ state, client }: { state: FranchiseState; client: M
         enabled={enabled}
         maxLines={3}
         minLines={3}
+        limit={intentLimits.introduction}
         bottomGap={12}
       />
       {locations.map((place, index) => (
@@ -63,6 +65,7 @@ export function IntentForm({ state, client }: { state: FranchiseState; client: M
                 value={place[field]}
                 onChange={(text) => state.setLocationField(place.key, field, text)}
                 enabled={enabled}
+                limit={field === 'countryCode' ? undefined : locationLimits[field]}
                 bottomGap={12}
               />
               {field === 'countryCode' ? (

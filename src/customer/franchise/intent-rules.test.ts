@@ -56,6 +56,25 @@ describe('the intent body', () => {
     ['an introduction of 2001', { introduction: '合'.repeat(2001) }, introduction],
     ['2000 emoji', { introduction: '🚚'.repeat(2000) }, undefined],
     ['an empty contact before a bad mobile', { contactName: '', mobile: '1' }, contact],
+    ['a contact of zero-width characters only', { contactName: '\u200b\u200c\u2060' }, contact],
+    ['a control character in the contact', { contactName: '陈\u0007海' }, '联系人不能包含控制字符。'],
+    ['a contact of 10,000 pasted', { contactName: '陈'.repeat(10_000) }, contact],
+    [
+      'an email of zero-width characters only',
+      { email: '\u200b\ufeff' },
+      '邮箱只有空白或不可见字符。请填写文字，或清空该栏。',
+    ],
+    ['a control character in the email', { email: 'a\u0000b@c.com' }, '邮箱不能包含控制字符。'],
+    ['a company with an escape sequence', { companyName: '\u001b[1m远达' }, '公司或团队不能包含控制字符。'],
+    ['a company of 10,000 pasted', { companyName: '甲'.repeat(10_000) }, company],
+    ['an introduction of zero-width characters only', { introduction: '\u200b\n\u200d' }, introduction],
+    [
+      'an introduction with a control character',
+      { introduction: '合作\u0008说明' },
+      '合作说明不能包含控制字符。',
+    ],
+    ['an introduction of 10,000 pasted', { introduction: '合'.repeat(10_000) }, introduction],
+    ['an introduction over several lines', { introduction: '第一行\n第二行\r\n第三行' }, undefined],
   ])('%s', (_case, change, message) => {
     expect(refusal(change)).toBe(message);
   });
@@ -66,6 +85,23 @@ describe('the intent body', () => {
     ['no region or city', { region: ' ', city: '' }, '缺少地区，请填写省、州或城市。'],
     ['a name of 81', { countryName: '国'.repeat(81) }, '信息过长，请缩短国家名称、地区、城市或详细地点。'],
     ['an address of 301', { address: '路'.repeat(301) }, '信息过长，请缩短国家名称、地区、城市或详细地点。'],
+    [
+      'an address of 10,000 pasted',
+      { address: '路'.repeat(10_000) },
+      '信息过长，请缩短国家名称、地区、城市或详细地点。',
+    ],
+    [
+      'a region and city of zero-width characters',
+      { region: '\u200b', city: '\ufeff' },
+      '缺少地区，请填写省、州或城市。',
+    ],
+    ['a control character in the city', { city: '阿拉\u0007木图' }, '的城市不能包含控制字符。'],
+    ['a line break in the address', { address: '一号\n二号' }, '的拟合作地点不能包含控制字符。'],
+    [
+      'an address of zero-width characters',
+      { address: '\u200b\u200b' },
+      '的拟合作地点只有空白或不可见字符。请填写文字，或清空该栏。',
+    ],
   ])('refuses the second location with %s', (_case, change, message) => {
     expect(refusal({}, [place, { ...place, ...change }])).toBe(`第2个合作地点${message}`);
   });

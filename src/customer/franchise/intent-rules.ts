@@ -1,5 +1,6 @@
 import { ApiException } from '../../mobile/api';
-import type { IntentField, LocationField } from './labels';
+import { checkFreeText, type FreeTextRule, isVisiblyBlank } from '../../mobile/text-rules';
+import { type IntentField, type LocationField, locationFieldLabels } from './labels';
 
 export type IntentInputs = Record<IntentField, string>;
 export type LocationInputs = Record<LocationField, string>;
@@ -40,10 +41,21 @@ function refuse(message: string): never {
   throw new ApiException(message);
 }
 
-function within(text: string, min: number, max: number): boolean {
-  const count = characterCount(text);
-  return count >= min && count <= max;
+/** Refuses the text by the screen's own wording where it has one, else by the shared rule's. */
+export function refuseFreeText(label: string, text: string, rule: FreeTextRule): void {
+  const problem = checkFreeText(label, text, rule);
+  if (problem !== undefined) refuse(problem);
 }
+
+/** Most characters of each free-text field; the form counts them and the body refuses past them. */
+export const intentLimits = { contactName: 50, email: 100, companyName: 100, introduction: 2000 } as const;
+export const locationLimits = { countryName: 80, region: 100, city: 100, address: 300 } as const;
+
+const contactText = '请填写1至50个字符的联系人姓名。';
+const mobileText = '联系电话格式无效，请核对国家区号并填写申请使用的完整手机号。';
+const emailText = '邮箱格式无效，请填写不超过100个字符的完整邮箱地址，或在无需联系邮箱时留空。';
+const companyText = '公司或团队名称过长，请缩短到100个字符以内。';
+const introductionText = '请用1至2000个字符说明拟开展的合作。';
 
 /** The body of a new intent, checked in order (first failure wins); refusals are ApiExceptions. */
 export function intentBody(
@@ -58,17 +70,31 @@ export function intentBody(
     companyName: inputs.companyName.trim(),
     introduction: inputs.introduction.trim(),
   };
-  if (!within(fields.contactName, 1, 50)) refuse('请填写1至50个字符的联系人姓名。');
+  refuseFreeText('联系人', inputs.contactName, {
+    required: true,
+    limit: intentLimits.contactName,
+    missingText: contactText,
+    tooLongText: contactText,
+  });
   if (
-    !within(fields.mobile, 0, 40) ||
+    characterCount(fields.mobile) > 40 ||
     !mobilePattern.test(fields.mobile) ||
     fields.mobile.replace(/\D/g, '').length < 8
   )
-    refuse('联系电话格式无效，请核对国家区号并填写申请使用的完整手机号。');
-  if (fields.email !== '' && (!within(fields.email, 0, 100) || !emailPattern.test(fields.email)))
-    refuse('邮箱格式无效，请填写不超过100个字符的完整邮箱地址，或在无需联系邮箱时留空。');
-  if (!within(fields.companyName, 0, 100)) refuse('公司或团队名称过长，请缩短到100个字符以内。');
-  if (!within(fields.introduction, 1, 2000)) refuse('请用1至2000个字符说明拟开展的合作。');
+    refuse(mobileText);
+  refuseFreeText('邮箱', inputs.email, { limit: intentLimits.email, tooLongText: emailText });
+  if (fields.email !== '' && !emailPattern.test(fields.email)) refuse(emailText);
+  refuseFreeText('公司或团队', inputs.companyName, {
+    limit: intentLimits.companyName,
+    tooLongText: companyText,
+  });
+  refuseFreeText('合作说明', inputs.introduction, {
+    multiline: true,
+    required: true,
+    limit: intentLimits.introduction,
+    missingText: introductionText,
+    tooLongText: introductionText,
+  });
 
   const territories = locations.map((location, index) => {
     const place = {
@@ -80,14 +106,14 @@ export function intentBody(
     };
     const prefix = `第${index + 1}个合作地点`;
     if (!countryCodePattern.test(place.countryCode)) refuse(`${prefix}的国家无效，请重新选择国家代码。`);
-    if (place.region === '' && place.city === '') refuse(`${prefix}缺少地区，请填写省、州或城市。`);
-    if (
-      !within(place.countryName, 0, 80) ||
-      !within(place.region, 0, 100) ||
-      !within(place.city, 0, 100) ||
-      !within(place.address, 0, 300)
-    )
-      refuse(`${prefix}信息过长，请缩短国家名称、地区、城市或详细地点。`);
+    if (isVisiblyBlank(place.region) && isVisiblyBlank(place.city))
+      refuse(`${prefix}缺少地区，请填写省、州或城市。`);
+    const tooLongText = `${prefix}信息过长，请缩短国家名称、地区、城市或详细地点。`;
+    for (const field of ['countryName', 'region', 'city', 'address'] as const)
+      refuseFreeText(`${prefix}的${locationFieldLabels[field]}`, location[field], {
+        limit: locationLimits[field],
+        tooLongText,
+      });
     return place;
   });
 

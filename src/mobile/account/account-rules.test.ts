@@ -17,6 +17,12 @@ describe('checkProfile', () => {
     ['"a@b"', '远航', 'a@b', emailShape],
     ['space inside the email', '远航', 'a b@c.com', emailShape],
     ['the nickname before the email', '', 'a@b', nicknameRule],
+    ['zero-width characters only', '\u200b\u200c\ufeff', '', nicknameRule],
+    ['a control character in the nickname', '远\u0007航', '', '昵称不能包含控制字符。'],
+    ['a line break in the nickname', '远\n航', '', '昵称不能包含控制字符。'],
+    ['10,000 characters pasted', '航'.repeat(10_000), '', nicknameRule],
+    ['a control character in the email', '远航', 'ops\u0000@tuheng.example', '邮箱不能包含控制字符。'],
+    ['an email of 10,000 characters', '远航', `${'x'.repeat(9_990)}@b.com`, emailLength],
   ])('refuses %s', (_case, nickname, email, message) => {
     expect(checkProfile(nickname, email)).toEqual({ ok: false, message });
   });
@@ -42,6 +48,8 @@ describe('checkPasswordChange', () => {
     ['full-width digits', '２４６８', 'Renewed@2026', 'Renewed@2026', codeRule],
     ['password of 7', '2468', 'Abc@123', 'Abc@123', lengthRule],
     ['password of 65', '2468', 'a'.repeat(65), 'a'.repeat(65), lengthRule],
+    ['65 emoji (not cut to 64)', '2468', '😀'.repeat(65), '😀'.repeat(65), lengthRule],
+    ['10,000 characters pasted', '2468', 'a'.repeat(10_000), 'a'.repeat(10_000), lengthRule],
     ['blank password', '2468', ' '.repeat(8), ' '.repeat(8), lengthRule],
     ['25 CJK characters (75 bytes)', '2468', '汉'.repeat(25), '汉'.repeat(25), bytesRule],
     ['a mismatch', '2468', 'Renewed@2026', 'Renewed@2027', mismatch],
@@ -56,5 +64,9 @@ describe('checkPasswordChange', () => {
       value: { code: '246810', password: ' Renewed@2026' },
     });
     expect(checkPasswordChange('2468', '汉'.repeat(24), '汉'.repeat(24)).ok).toBe(true);
+    expect(checkPasswordChange('2468', 'a'.repeat(64), 'a'.repeat(64))).toEqual({
+      ok: true,
+      value: { code: '2468', password: 'a'.repeat(64) },
+    });
   });
 });

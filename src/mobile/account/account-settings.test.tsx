@@ -95,6 +95,12 @@ function Home({ client }: { client: MemberClient }) {
 
 const gatewayTimeout: Fault = { kind: 'statusBefore', status: 504 };
 
+/** Replaces the field's text the way a paste does, so nothing the input itself cuts gets past. */
+async function paste(user: ReturnType<typeof userEvent.setup>, input: HTMLElement, text: string) {
+  await user.clear(input);
+  if (text !== '') await user.paste(text);
+}
+
 async function openAccount(options: { storage?: SecureStorage } = {}) {
   const client = new MemberClient({
     base: sandbox.apiBase,
@@ -186,12 +192,15 @@ describe('input refused before anything is sent', () => {
       '邮箱超过 50 个字符，请核对地址或填写较短的邮箱。',
     ],
     ['"a@b"', '远航', 'a@b', '请输入包含 @ 和域名的完整邮箱地址，或清空邮箱。'],
+    ['zero-width characters only', '\u200b\u200d', '', '请输入 1 至 30 个字符的昵称。'],
+    ['a control character', '远\u0007航', '', '昵称不能包含控制字符。'],
+    ['10,000 characters pasted', '航'.repeat(10_000), '', '请输入 1 至 30 个字符的昵称。'],
   ])('profile with %s', async (_case, nickname, email, message) => {
     const { user } = await openAccount();
     await loaded();
     arm('/member/user/update', { kind: 'statusBefore', status: 500 });
-    fireEvent.change(field('昵称'), { target: { value: nickname } });
-    fireEvent.change(field('邮箱'), { target: { value: email } });
+    await paste(user, field('昵称'), nickname);
+    await paste(user, field('邮箱'), email);
     await user.click(button('保存资料'));
 
     expect(await screen.findByText(message)).toBeInTheDocument();
@@ -223,6 +232,20 @@ describe('input refused before anything is sent', () => {
       '汉'.repeat(25),
       '新密码超过 72 字节。请缩短密码，减少汉字或表情后再试。',
     ],
+    [
+      'password 65, pasted',
+      '246810',
+      'a'.repeat(65),
+      'a'.repeat(65),
+      '请输入 8 至 64 个字符的新密码，且至少包含一个非空白字符。',
+    ],
+    [
+      '10,000 characters pasted',
+      '246810',
+      'a'.repeat(10_000),
+      'a'.repeat(10_000),
+      '请输入 8 至 64 个字符的新密码，且至少包含一个非空白字符。',
+    ],
     ['a mismatch', '246810', 'Renewed@2026', 'Renewed@2027', '两次输入的新密码不一致，请重新输入确认密码。'],
   ])('password change with %s', async (_case, code, password, confirmation, message) => {
     const { user } = await openAccount();
@@ -230,8 +253,8 @@ describe('input refused before anything is sent', () => {
     const group = within(await openPasswordGroup(user));
     arm('/member/user/update-password', { kind: 'statusBefore', status: 500 });
     fireEvent.change(group.getByLabelText('短信验证码'), { target: { value: code } });
-    fireEvent.change(group.getByLabelText('新密码'), { target: { value: password } });
-    fireEvent.change(group.getByLabelText('确认新密码'), { target: { value: confirmation } });
+    await paste(user, group.getByLabelText('新密码'), password);
+    await paste(user, group.getByLabelText('确认新密码'), confirmation);
     await user.click(group.getByRole('button', { name: '修改密码' }));
 
     expect(await group.findByText(message)).toBeInTheDocument();

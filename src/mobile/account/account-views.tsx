@@ -43,14 +43,14 @@ export function ProfilePanel({ state }: { state: AccountSettingsState }) {
         label="昵称"
         value={fields.nickname}
         onChange={edit.setNickname}
-        maxLength={30}
+        limit={30}
         enabled={isEditable}
       />
       <MobileField
         label="邮箱"
         value={fields.email}
         onChange={edit.setEmail}
-        maxLength={50}
+        limit={50}
         keyboard="email"
         enabled={isEditable}
       />
@@ -75,7 +75,7 @@ export function ProfilePanel({ state }: { state: AccountSettingsState }) {
 function NewPasswordField(
   props: Pick<MobileFieldProps, 'label' | 'value' | 'onChange' | 'enabled' | 'onSubmit'>,
 ) {
-  return <MobileField {...props} maxLength={64} obscured autoComplete="new-password" />;
+  return <MobileField {...props} limit={64} obscured autoComplete="new-password" />;
 }
 
 function PasswordChange({ state }: { state: AccountSettingsState }) {

@@ -140,6 +140,11 @@ describe('MemberSignIn', () => {
       '中国大陆手机号格式不正确。请选择 +86，在手机号栏填写 11 位手机号码。',
     ],
     [
+      'a password of 65 characters, not cut to 64',
+      { mobile: '13800138000', password: 'a'.repeat(65) },
+      '请填写 4 至 64 位密码，且不能超过 72 字节。',
+    ],
+    [
       'thirty Chinese characters as password',
       { mobile: '13800138000', password: '密'.repeat(30) },
       '请填写 4 至 64 位密码，且不能超过 72 字节。',

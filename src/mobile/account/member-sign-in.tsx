@@ -152,7 +152,7 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
         label="密码"
         value={password}
         onChange={setPassword}
-        maxLength={64}
+        limit={64}
         obscured={!isPasswordShown}
         autoComplete={isRegistering ? 'new-password' : 'current-password'}
         enabled={passwordsEnabled}
@@ -163,7 +163,7 @@ export function MemberSignIn({ client, onSignedIn, onContactSupport, onModeChang
           label="确认密码"
           value={confirmation}
           onChange={setConfirmation}
-          maxLength={64}
+          limit={64}
           obscured={!isPasswordShown}
           autoComplete="new-password"
           enabled={passwordsEnabled}

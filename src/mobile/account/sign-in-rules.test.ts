@@ -43,6 +43,12 @@ describe('checkSignIn', () => {
       registerPassword,
     ],
     ['65 characters', { password: 'a'.repeat(65) }, signInPassword],
+    [
+      '65 characters registering, never cut to 64',
+      { register: true, password: 'a'.repeat(65), confirmation: 'a'.repeat(64) },
+      registerPassword,
+    ],
+    ['10,000 characters pasted', { password: 'a'.repeat(10_000) }, signInPassword],
     ['30 Chinese characters are 90 bytes', { password: '密'.repeat(30) }, signInPassword],
     ['two emoji are two characters, not four', { password: '😀😀' }, signInPassword],
     [
@@ -75,6 +81,11 @@ describe('checkSignIn', () => {
       '24 Chinese characters are exactly 72 bytes',
       { password: '密'.repeat(24) },
       { dialCode: '+86', mobile: '13800138000', password: '密'.repeat(24) },
+    ],
+    [
+      '64 characters registering',
+      { register: true, password: 'a'.repeat(64), confirmation: 'a'.repeat(64) },
+      { dialCode: '+86', mobile: '13800138000', password: 'a'.repeat(64) },
     ],
     [
       'four emoji are four characters',

@@ -1,4 +1,4 @@
-import { codePointLength } from '../api';
+import { passwordProblem } from '../text-rules';
 
 export interface SignInInput {
   dialCode: string;
@@ -18,7 +18,6 @@ export type SignInBody = {
 export type SignInCheck = { ok: true; body: SignInBody } | { ok: false; message: string };
 
 const mismatch = '手机号格式与所选区号不匹配。请核对区号并填写该地区的手机号码。';
-const utf8 = new TextEncoder();
 
 /** The first rule the input breaks, in the order the customer should correct them. */
 export function checkSignIn(input: SignInInput): SignInCheck {
@@ -27,7 +26,6 @@ export function checkSignIn(input: SignInInput): SignInCheck {
   const password = input.password;
   const number = mobile.startsWith('00') ? `+${mobile.slice(2)}` : dialCode + mobile;
   const minimum = input.register ? 8 : 4;
-  const characters = codePointLength(password);
 
   const rules: ReadonlyArray<readonly [boolean, string]> = [
     [
@@ -42,7 +40,7 @@ export function checkSignIn(input: SignInInput): SignInCheck {
       '中国大陆手机号格式不正确。请选择 +86，在手机号栏填写 11 位手机号码。',
     ],
     [
-      characters >= minimum && characters <= 64 && utf8.encode(password).length <= 72,
+      passwordProblem(password, { minimum, allowsBlank: true }) === undefined,
       `请填写 ${minimum} 至 64 位密码，且不能超过 72 字节。`,
     ],
     [

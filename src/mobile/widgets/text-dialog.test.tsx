@@ -10,7 +10,7 @@ const options = {
   label: '拒绝原因',
   cancelLabel: '返回核对',
   submitLabel: '提交拒绝',
-  maxLength: 12,
+  limit: 12,
 };
 
 /** Wrapped: an async function would wait for a returned promise. */
@@ -38,12 +38,16 @@ describe('askMobileText', () => {
     await expect(answer).resolves.toBe('重量不符 ，请复核');
   });
 
-  it('answers an empty text for spaces only, and keeps to its character limit', async () => {
+  it('answers an empty text for spaces only, and counts past its limit without cutting', async () => {
     const user = userEvent.setup();
     const { answer } = await ask();
     const field = screen.getByRole('textbox', { name: '拒绝原因' });
-    await user.type(field, '一二三四五六七八九十壹贰叁');
-    expect(field).toHaveValue('一二三四五六七八九十壹贰');
+    await user.type(field, '一二三四五六七八九十壹贰');
+    expect(screen.getByText('12 / 12')).not.toHaveClass('is-over');
+    await user.click(field);
+    await user.paste('叁😀');
+    expect(field).toHaveValue('一二三四五六七八九十壹贰叁😀');
+    expect(screen.getByText('14 / 12')).toHaveClass('is-over');
     await user.clear(field);
     await user.type(field, '   ');
     await user.click(screen.getByRole('button', { name: '提交拒绝' }));
@@ -70,6 +74,22 @@ describe('askMobileText', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByRole('button', { name: '提交拒绝' }));
     await expect(answer).resolves.toBe('重量不符');
+  });
+
+  it('keeps a pasted text over the limit open, as typed, when refuse turns it down', async () => {
+    const user = userEvent.setup();
+    const tooLong = '长'.repeat(13);
+    const { answer } = await ask(undefined, (text) =>
+      [...text].length > 12 ? '拒绝原因最多 12 个字符。' : undefined,
+    );
+    const field = screen.getByRole('textbox', { name: '拒绝原因' });
+    await user.click(field);
+    await user.paste(tooLong);
+    await user.click(screen.getByRole('button', { name: '提交拒绝' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('拒绝原因最多 12 个字符。');
+    expect(field).toHaveValue(tooLong);
+    await user.click(screen.getByRole('button', { name: '返回核对' }));
+    await expect(answer).resolves.toBeUndefined();
   });
 
   it('grows with the text from three lines, up to eight', async () => {

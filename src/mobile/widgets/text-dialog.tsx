@@ -13,8 +13,11 @@ export interface TextDialogOptions {
   cancelLabel: string;
   /** The button that closes with the trimmed text. */
   submitLabel: string;
-  /** At most this many characters (Unicode code points). */
-  maxLength: number;
+  /**
+   * At most this many characters (Unicode code points), counted and never cut: a longer text stays as
+   * typed with the counter in the error colour, for `refuse` to turn down.
+   */
+  limit: number;
   /** The text the field opens with. */
   text?: string;
   /**
@@ -29,15 +32,7 @@ const grownLines = 8;
 
 type BodyProps = TextDialogOptions & { onDone: (text: string | undefined) => void };
 
-function TextDialogBody({
-  label,
-  cancelLabel,
-  submitLabel,
-  maxLength,
-  text = '',
-  refuse,
-  onDone,
-}: BodyProps) {
+function TextDialogBody({ label, cancelLabel, submitLabel, limit, text = '', refuse, onDone }: BodyProps) {
   const [value, setValue] = useState(text);
   const [refusal, setRefusal] = useState<string>();
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -69,8 +64,7 @@ function TextDialogBody({
         minLines={3}
         maxLines={grownLines}
         error={refusal}
-        maxLength={maxLength}
-        countsCodePoints
+        limit={limit}
         counter
         inputRef={input}
       />

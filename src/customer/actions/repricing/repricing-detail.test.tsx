@@ -208,6 +208,47 @@ describe('the rejection', () => {
     await expect(repricing.store().get(rejectionKey())).resolves.toBeUndefined();
   });
 
+  it.each<[string, string, string]>([
+    ['spaces and line breaks only', '  \n ', '请填写本次拒绝的原因。'],
+    ['zero-width characters only', '\u200b\u200d\ufeff', '请填写本次拒绝的原因。'],
+    ['a control character', `${reason}\u0007`, '拒绝原因不能包含控制字符。'],
+    ['an escape sequence', `\u001b[31m${reason}`, '拒绝原因不能包含控制字符。'],
+    [
+      '10,000 characters pasted',
+      '重'.repeat(10_000),
+      '拒绝原因最多 1,000 个字符，现有 10,000 个，请删减后再提交。',
+    ],
+  ])('refuses %s inside its dialog, as typed, and sends nothing', async (_name, text, message) => {
+    const { user } = await repricing.open();
+    await user.click(screen.getByRole('button', { name: '拒绝本次调价' }));
+    const dialog = await screen.findByRole('dialog', { name: '拒绝本次调价' });
+    const field = within(dialog).getByRole('textbox', { name: '拒绝原因' });
+    await user.click(field);
+    await user.paste(text);
+    await user.click(within(dialog).getByRole('button', { name: '提交拒绝' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(message);
+    expect(field).toHaveValue(text);
+    await user.click(within(dialog).getByRole('button', { name: '返回核对' }));
+    await idle();
+    expect(repricing.sent(paths.reject)).toEqual([]);
+  });
+
+  it('sends a reason of exactly 1,000 characters, line breaks and emoji kept', async () => {
+    const shown = await repricing.open();
+    const long = `${'重'.repeat(996)}\n😀 a`;
+    await shown.user.click(screen.getByRole('button', { name: '拒绝本次调价' }));
+    const dialog = await screen.findByRole('dialog', { name: '拒绝本次调价' });
+    await shown.user.click(within(dialog).getByRole('textbox', { name: '拒绝原因' }));
+    await shown.user.paste(long);
+    await shown.user.click(within(dialog).getByRole('button', { name: '提交拒绝' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await idle();
+    expect(await screen.findByText(rejectionKept)).toBeInTheDocument();
+    const sent = repricing.sent(paths.reject);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({ reason: long });
+  });
+
   it.each<[string, Fault, string, boolean]>([
     ['a lost answer', { kind: 'dropAfter' }, `提交拒绝时网络中断。${rejectionGuidance}`, true],
     [

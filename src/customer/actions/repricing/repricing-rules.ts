@@ -1,4 +1,5 @@
 import { isJsonObject, positiveId } from '../../../mobile/api';
+import { checkFreeText } from '../../../mobile/text-rules';
 import type { Json, LoadedVersion } from './repricing-api';
 
 export const objectOr = (value: unknown): Json => (isJsonObject(value) ? value : {});
@@ -66,4 +67,17 @@ export function decidedVersion(loaded: LoadedVersion, decision: Decision): Loade
   };
   if (decision.status === 'REJECTED') record.rejection = { reason: decision.reason };
   return { ...loaded, record };
+}
+
+export const rejectionReasonLimit = 1000;
+const emptyReason = '请填写本次拒绝的原因。';
+
+/** Why the trimmed reason cannot be sent (it stays in the dialog as typed), or undefined. */
+export function rejectionReasonProblem(reason: string): string | undefined {
+  return checkFreeText('拒绝原因', reason, {
+    multiline: true,
+    required: true,
+    limit: rejectionReasonLimit,
+    missingText: emptyReason,
+  });
 }

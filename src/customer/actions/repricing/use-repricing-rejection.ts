@@ -16,10 +16,9 @@ import {
   rejectionWrite,
 } from './rejection-api';
 import { closedReceiptMessage, closesRequest } from './repricing-api';
-import { objectOr, shownVersionId } from './repricing-rules';
+import { objectOr, rejectionReasonLimit, rejectionReasonProblem, shownVersionId } from './repricing-rules';
 import type { RepricingView } from './use-repricing-view';
 
-const emptyReason = '请填写本次拒绝的原因。';
 const versionChanged = '所选调价版本已变化，请重新核对。';
 const rejectionKept = '已保留拒绝记录，请与受理网点协商后续办理。';
 const notRecordedNotice = '暂未查到本次拒绝记录，原版本仍待确认。请点击「重试本次拒绝」，按原原因再次提交。';
@@ -62,9 +61,9 @@ export function useRepricingRejection(view: RepricingView, write: DurableWrite, 
       label: '拒绝原因',
       cancelLabel: '返回核对',
       submitLabel: '提交拒绝',
-      maxLength: 1000,
+      limit: rejectionReasonLimit,
       text: draft?.versionId === versionId ? draft.text : '',
-      refuse: (text) => (text === '' ? emptyReason : undefined),
+      refuse: rejectionReasonProblem,
     });
     if (reason === undefined || !isShown()) return;
     const now = latest.current;
