@@ -1,4 +1,4 @@
-import { BillDetails } from '../actions/bill';
+import { BillDetails } from '../bill';
 import type { DetailViewProps } from './records-model';
 
 /** The bill view of the order; its change reads the detail again, keeping the bill shown. */

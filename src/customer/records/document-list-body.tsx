@@ -1,7 +1,7 @@
 import { ApiException, dateText, useMemberClient, useMemberSession } from '../../mobile/api';
 import { OriginalFile, showOriginal } from '../../mobile/files';
 import { fact, MobileButton, useNavigator, WrappingButtons } from '../../mobile/widgets';
-import { CustomsMaterials } from '../actions/customs';
+import { CustomsMaterials } from '../customs';
 import { ListBody } from './list-view';
 import { documentFailure } from './readers';
 import type { ListBodyProps, RecordsFrame, RowViewProps } from './records-model';

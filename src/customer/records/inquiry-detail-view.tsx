@@ -1,6 +1,6 @@
 import { isJsonObject, positiveId } from '../../mobile/api';
 import { fact, MobileButton, Panel, secondary, section } from '../../mobile/widgets';
-import { QuoteDetail } from '../actions/quote';
+import { QuoteDetail } from '../quote';
 import { CustomerScreen } from '../screens';
 import { handoverLine } from './inquiry-detail';
 import type { DetailViewProps, Json } from './records-model';

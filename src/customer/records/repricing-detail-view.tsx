@@ -1,4 +1,4 @@
-import { RepricingDetail } from '../actions/repricing';
+import { RepricingDetail } from '../repricing';
 import type { DetailViewProps } from './records-model';
 
 // Its change reads the whole screen again, which makes the view anew: nothing pending is carried over.
