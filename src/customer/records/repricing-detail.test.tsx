@@ -184,6 +184,8 @@ describe('confirmation', () => {
     await idle();
     expect(await screen.findByText('已确认')).toBeInTheDocument();
     expect(screen.getByText('当前生效金额').parentElement).toHaveTextContent('18650.00');
+    // the order's amounts carry its currency
+    expect(screen.getByText('当前生效金额').parentElement).toHaveTextContent(/[A-Z]{3} 18650\.00/);
     expect(button('确认实测调价')).toBeNull();
   });
 

@@ -12,14 +12,15 @@ const unverifiableRejection =
 
 /** The order's pricing, the checks of kept writes, and its versions. */
 export function RepricingSummary({ state }: { state: RepricingState }) {
-  const { pricing, versions, panel, isFinished, busy, confirmation, rejection } = state;
+  const { pricing, currency, versions, panel, isFinished, busy, confirmation, rejection } = state;
+  const amount = (value: unknown) => (currency === '' ? value : `${currency} ${valueText(value)}`);
   const idle = !busy;
   const rows = versions.map(objectOr);
   return (
     <Panel>
       {panel.notices}
-      {fact('原确认报价', pricing.originalTotal)}
-      {isFinished ? null : fact('当前生效金额', pricing.effectiveTotal)}
+      {fact('原确认报价', amount(pricing.originalTotal))}
+      {isFinished ? null : fact('当前生效金额', amount(pricing.effectiveTotal))}
       {fact('原付款约定', paymentMethodLabel(pricing.paymentMethod))}
       {!isFinished && typeof pricing.notice === 'string' ? secondary(pricing.notice) : null}
       <UnverifiableRecordPanel write={confirmation.write} notice={unverifiableConfirmation} />

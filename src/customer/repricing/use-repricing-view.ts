@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiException, useMemberClient } from '../../mobile/api';
+import { ApiException, useMemberClient, valueText } from '../../mobile/api';
 import type { PendingStore } from '../../mobile/pending';
 import { useTaskPanel } from '../../mobile/widgets';
 import { type Json, type LoadedVersion, type RepricingSession, readVersion } from './repricing-api';
@@ -35,6 +35,9 @@ export function useRepricingView({ orderId, context, reload, epoch }: RepricingP
   const session = useMemo<RepricingSession>(() => ({ client, epoch, orderId }), [client, epoch, orderId]);
   const panel = useTaskPanel();
   const pricing = objectOr(context.pricing);
+  // The amounts are the order's: its currency goes with them where the pricing names none of its own.
+  const order = objectOr(objectOr(context.order).order);
+  const currency = valueText(pricing.currency ?? order.currency, '');
   const [loaded, setLoaded] = useState<LoadedVersion>();
   const [isAcknowledged, setAcknowledged] = useState(false);
   const [isFinished, setFinished] = useState(false);
@@ -98,6 +101,7 @@ export function useRepricingView({ orderId, context, reload, epoch }: RepricingP
     panel,
     isShown,
     pricing,
+    currency,
     versions: Array.isArray(context.versions) ? context.versions : [],
     subject: valueOfOrderNo(context),
     loaded,
