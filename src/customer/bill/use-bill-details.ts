@@ -1,5 +1,5 @@
+import { useCopyText } from '../contact';
 import { isPayable } from './bill-rules';
-import { useCopyText } from './copy-text';
 import { type BillDetailsProps, useBillState } from './use-bill-state';
 import { type BillWriteOptions, useBillWrites } from './use-bill-writes';
 import { useOrderNumber } from './use-order-number';
