@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -31,6 +32,9 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,
+    // Most screen tests talk to a sandbox of their own over loopback: half the cores keeps each one's
+    // answers prompt instead of every worker starving the others.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     // One more try on CI only, for timing on a loaded machine; a retried test still shows in the report.
     retry: process.env.CI ? 1 : 0,
   },

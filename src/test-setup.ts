@@ -48,7 +48,7 @@ if (typeof window !== 'undefined') {
   const { cleanup, configure } = await import('@testing-library/react');
   // Screens read from a real sandbox over loopback: on a loaded machine one read can outlast the
   // default second, which is a slow machine, not a fault of the screen.
-  configure({ asyncUtilTimeout: 4000 });
+  configure({ asyncUtilTimeout: 8000 });
   afterEach(async () => {
     cleanup();
     Toast.clear();

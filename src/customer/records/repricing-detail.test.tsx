@@ -77,7 +77,8 @@ describe('the shown version', () => {
     expect(screen.getByText('原基础运费')).toBeInTheDocument();
     expect(screen.getByText('17350.00')).toBeInTheDocument();
     expect(screen.getByText('确认后按原付款约定结算差额。')).toBeInTheDocument();
-    expect(button('第 1 版 · CNY 19800.00')).not.toBeNull();
+    // the decisions and the other versions are offered once the device is known to keep no decision
+    await waitFor(() => expect(button('第 1 版 · CNY 19800.00')).not.toBeNull());
     expect(button('确认实测调价')).not.toBeNull();
     expect(button('拒绝本次调价')).not.toBeNull();
   });
