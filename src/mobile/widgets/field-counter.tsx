@@ -56,7 +56,8 @@ export function LimitCounter({ id, count, label, isShown }: LimitCounterProps) {
           </span>
         </>
       ) : null}
-      <span className="tavrin-visually-hidden" role="status">
+      {/* a live region without the status role: the page's own status notice stays the one status */}
+      <span className="tavrin-visually-hidden" aria-live="polite">
         {announcement}
       </span>
     </div>

@@ -109,6 +109,13 @@ function DescriptionScreen({ initial = '', counter = true }: { initial?: string;
   return <FieldScreen label="情况说明" initial={initial} limit={10} counter={counter} maxLines={4} />;
 }
 
+/** The counter's live region, which speaks when the text crosses the limit. */
+function liveRegion(): HTMLElement {
+  const region = document.querySelector<HTMLElement>('.tavrin-field-limit [aria-live="polite"]');
+  if (!region) throw new Error('the counter has no live region');
+  return region;
+}
+
 describe('MobileField with a limit', () => {
   it('keeps a pasted text past its limit whole, counts it in characters and marks the count as over', async () => {
     const user = userEvent.setup();
@@ -121,7 +128,7 @@ describe('MobileField with a limit', () => {
     const counter = screen.getByText('12 / 10');
     expect(counter).toHaveClass('is-over');
     expect(input).toHaveAccessibleDescription('已输入 12 字，上限 10 字，超出 2 字');
-    expect(screen.getByRole('status')).toHaveTextContent('情况说明已超出 10 字上限，请删减。');
+    expect(liveRegion()).toHaveTextContent('情况说明已超出 10 字上限，请删减。');
   });
 
   it('counts thousands as the customer reads them', () => {
@@ -133,7 +140,7 @@ describe('MobileField with a limit', () => {
     const user = userEvent.setup();
     render(<DescriptionScreen initial="123456789" />);
     const input = screen.getByLabelText('情况说明');
-    const status = screen.getByRole('status');
+    const status = liveRegion();
     expect(status).toBeEmptyDOMElement();
     expect(screen.getByText('9 / 10')).not.toHaveClass('is-over');
     await user.type(input, '0');
