@@ -64,7 +64,10 @@ test('an over-long, invisible or control-laden description and a bad contact are
   await expect(description).toHaveValue(long);
   await expect(support.getByText('1,501 / 1,500')).toBeVisible();
   await expect(
-    support.getByRole('status').filter({ hasText: '情况说明已超出 1,500 字上限，请删减。' }),
+    // the counter's live region, which speaks when the text crosses the limit
+    support.locator('.tavrin-field-limit [aria-live="polite"]').filter({
+      hasText: '情况说明已超出 1,500 字上限，请删减。',
+    }),
   ).toHaveCount(1);
   await submit.click();
   await expect(support.getByText(descriptionRefusal)).toBeVisible();
