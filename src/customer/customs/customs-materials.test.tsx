@@ -125,6 +125,8 @@ async function keptByEarlierRun(orderId: string, file: { name: string; bytes: Ui
 }
 
 async function pickAndSubmit(user: ReturnType<typeof userEvent.setup>) {
+  // offered once the list is read and the device is known to keep no submission for the order
+  await waitFor(() => expect(button('选取关务资料')).toBeEnabled());
   await user.click(button('选取关务资料'));
   await screen.findByText('已选择 报关委托书.pdf');
   await user.click(button('提交资料'));
@@ -253,6 +255,7 @@ describe('customs materials', () => {
       customsOrders.unassigned,
       pickerOf(pdf, { name: '照片.pdf', bytes: pngFixture(8) }),
     );
+    await waitFor(() => expect(button('选取关务资料')).toBeEnabled());
     await user.click(button('选取关务资料'));
     await screen.findByText('已选择 报关委托书.pdf');
     await user.click(button('选取关务资料'));

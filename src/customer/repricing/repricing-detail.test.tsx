@@ -34,7 +34,8 @@ async function tickAndConfirm({ user }: Shown) {
 }
 
 async function rejectWith({ user }: Shown, text: string) {
-  await user.click(screen.getByRole('button', { name: '拒绝本次调价' }));
+  // offered once the device is known to keep no decision for this order
+  await user.click(await screen.findByRole('button', { name: '拒绝本次调价' }));
   const dialog = await screen.findByRole('dialog', { name: '拒绝本次调价' });
   await user.type(within(dialog).getByRole('textbox', { name: '拒绝原因' }), text);
   await user.click(within(dialog).getByRole('button', { name: '提交拒绝' }));
@@ -268,7 +269,7 @@ describe('the rejection', () => {
       if (isKept) expectOnlyCheck('核对本次拒绝');
       else {
         // refused, nothing is kept; the dialog offers the reason typed again
-        await shown.user.click(screen.getByRole('button', { name: '拒绝本次调价' }));
+        await shown.user.click(await screen.findByRole('button', { name: '拒绝本次调价' }));
         const dialog = await screen.findByRole('dialog', { name: '拒绝本次调价' });
         expect(within(dialog).getByRole('textbox', { name: '拒绝原因' })).toHaveValue(reason);
         await shown.user.click(within(dialog).getByRole('button', { name: '返回核对' }));
