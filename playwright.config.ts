@@ -13,8 +13,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  // One more try on CI only, so a slow machine's timing cannot stop a landing; flaky runs are still reported.
-  retries: process.env.CI ? 1 : 0,
+  // One more try, so a slow machine's timing cannot stop a landing (CI may not say it is CI); flaky runs are still reported.
+  retries: 1,
   reporter: [['list'], ['json']],
   use: {
     ...devices['Pixel 7'],

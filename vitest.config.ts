@@ -35,7 +35,8 @@ export default defineConfig({
     // Most screen tests talk to a sandbox of their own over loopback: half the cores keeps each one's
     // answers prompt instead of every worker starving the others.
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
-    // One more try on CI only, for timing on a loaded machine; a retried test still shows in the report.
-    retry: process.env.CI ? 1 : 0,
+    // One more try, for timing on a loaded machine (CI runs on a shared one and may not say it is CI); a
+    // retried test still shows in the report.
+    retry: 1,
   },
 });
